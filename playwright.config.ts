@@ -1,0 +1,24 @@
+import { defineConfig, devices } from "@playwright/test";
+import { findChromium } from "./scripts/chromium.ts";
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+const dist = process.env.DIST_DIR ?? "dist";
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  retries: 0,
+  reporter: process.env.CI ? "line" : "list",
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: { executablePath: findChromium() },
+    ...devices["Pixel 7"],
+    browserName: "chromium",
+  },
+  webServer: {
+    command: `npx vite build --outDir ${dist} && npx vite preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}/index.html`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
+});

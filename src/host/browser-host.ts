@@ -1,0 +1,3 @@
+// Stub: filled in by its own issue.
+/** Acts as the host where no native host is present: wires Save and Add Image. */
+export function installBrowserHost(): void {}

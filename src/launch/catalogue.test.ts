@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { captionKeys, languageCodes, languages } from "./catalogue";
+
+describe("the caption catalogue", () => {
+  it("holds the nine languages in catalogue order, each with the 48 keys in the same order", () => {
+    expect(Object.keys(languages)).toEqual(["en", "ru", "es", "pt", "de", "ja", "tr", "it", "fr"]);
+    expect(captionKeys).toHaveLength(48);
+    for (const code of languageCodes) expect(Object.keys(languages[code])).toEqual(captionKeys);
+  });
+
+  it("has no empty caption", () => {
+    for (const code of languageCodes) for (const key of captionKeys) expect(languages[code][key]).not.toBe("");
+  });
+
+  it.each([
+    ["en", "set_size_title", "Set size in mm:"],
+    ["en", "width_title", "width"],
+    ["en", "monday", "Mo"],
+    ["en", "unlockall_title", "Unlock All Objects"],
+    ["ru", "language_name", "Русский"],
+    ["ru", "opacity_title", "Альфа"],
+    ["es", "add_clipart_title", "Añadir imagen prediseñada"],
+    ["pt", "create_title", "Crio"],
+    ["de", "tuesday", "Di"],
+    ["ja", "save_title", "保存"],
+    ["ja", "set_size_title", "サイズをmmで設定："],
+    ["ja", "january", "1月"],
+    ["tr", "february", "Şubat"],
+    ["it", "february", "Febbraio "],
+    ["fr", "day_row_gap_title", "Ecart de ligne de jour"],
+  ] as const)("%s %s is %j", (code, key, text) => {
+    expect(languages[code][key]).toBe(text);
+  });
+});

@@ -1,0 +1,74 @@
+import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
+import { AddText } from "../editing/add-text";
+import {
+  BringToFrontObject,
+  CloneSelected,
+  DeleteSelected,
+  LockSelected,
+  SendToBackObject,
+  UngroupGroup,
+  UnlockAll,
+} from "../editing/arrange";
+import { clipartPicked } from "../editing/clipart";
+import {
+  changeTextAlignSelected,
+  fontEntryPicked,
+  fontStyleSelected,
+  fontWeightSelected,
+  lineHeightEntryPicked,
+  opacitySliderChanged,
+} from "../editing/style";
+import { caption } from "../launch/captions";
+import { openDialog } from "../workspace/dialogs";
+import { colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
+import { state } from "../workspace/state";
+
+export interface ControlBinding {
+  id: string;
+  event: "click" | "change" | "input";
+  run: (event: Event) => void;
+}
+
+/**
+ * Every control of the design screen and the operation it runs, bound in the load phase. Add Image and Save are
+ * the host's: it wires them itself. Handlers of an element are bound in table order.
+ */
+export const loadPhaseControls: readonly ControlBinding[] = [
+  { id: "controlAddCalendarForm", event: "click", run: ShowCalendarForm },
+  { id: "controlAddText", event: "click", run: () => AddText(caption(state.language, "text_title")) },
+  { id: "controlAddClipart", event: "click", run: () => openDialog("show_cliparts") },
+  { id: "controlUnlockAll", event: "click", run: UnlockAll },
+  { id: "controlDelete", event: "click", run: DeleteSelected },
+  { id: "controlToFront", event: "click", run: BringToFrontObject },
+  { id: "controlToBack", event: "click", run: SendToBackObject },
+  { id: "controlClone", event: "click", run: CloneSelected },
+  { id: "controlLock", event: "click", run: LockSelected },
+  { id: "controlUngroup", event: "click", run: UngroupGroup },
+  { id: "slider", event: "change", run: opacitySliderChanged },
+  { id: "controlObjectColor", event: "input", run: hexEntered },
+  { id: "controlObjectColor", event: "change", run: colorChanged },
+  { id: "controlShowFonts", event: "click", run: () => openDialog("show_fonts") },
+  { id: "controlShowLineHeight", event: "click", run: () => openDialog("show_lineheight") },
+  { id: "controlLeftAlign", event: "click", run: () => changeTextAlignSelected("left") },
+  { id: "controlCenterAlign", event: "click", run: () => changeTextAlignSelected("center") },
+  { id: "controlRightAlign", event: "click", run: () => changeTextAlignSelected("right") },
+  { id: "controlBoldObject", event: "click", run: fontWeightSelected },
+  { id: "controlItalicObject", event: "click", run: fontStyleSelected },
+  { id: "textarea", event: "input", run: textBoxEdited },
+  { id: "controlAddCalendar", event: "click", run: AddCalendarFromForm },
+];
+
+/** The list handlers of the ready phase, each bound once on the element that holds its entries. */
+export const readyPhaseControls: readonly ControlBinding[] = [
+  { id: "fontList", event: "click", run: fontEntryPicked },
+  { id: "lineHeightList", event: "click", run: lineHeightEntryPicked },
+  { id: "clipartList", event: "click", run: clipartPicked },
+];
+
+export function bindControls(bindings: readonly ControlBinding[], root: Document = document): void {
+  for (const { id, event, run } of bindings) {
+    const element = root.getElementById(id);
+    if (!element) throw new Error(`The design screen has no element #${id}`);
+    element.addEventListener(event, run);
+  }
+}

@@ -1,0 +1,90 @@
+import { AddCalendar } from "../calendar/add-calendar";
+import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
+import { AddImage } from "../editing/add-image";
+import { AddText } from "../editing/add-text";
+import {
+  BringToFrontObject,
+  CloneSelected,
+  DeleteSelected,
+  LockSelected,
+  SendToBackObject,
+  UngroupGroup,
+  UnlockAll,
+} from "../editing/arrange";
+import { AddSVG } from "../editing/clipart";
+import { GetRandomColor } from "../editing/random-color";
+import {
+  changeOpacitySelected,
+  changeTextAlignSelected,
+  fontFamilySelected,
+  fontLineHeightSelected,
+  fontStyleSelected,
+  fontWeightSelected,
+} from "../editing/style";
+import { DownloadImageAndroid } from "../export/save";
+import { languages } from "../launch/catalogue";
+import { GetURLParameter } from "../launch/params";
+import { canvasModifiedCallback } from "../workspace/modified";
+import { ScaleCanvas } from "../workspace/scale";
+import { CheckObject, changeTextSelected } from "../workspace/selection-panel";
+import { state, type WorkspaceState } from "../workspace/state";
+import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/trim-box";
+
+/** The operations that the host and automation call on the design screen's window, under these names. */
+export const designOperations = {
+  GetURLParameter,
+  AddTrimBox,
+  TrimBoxHide,
+  TrimBoxShow,
+  TrimBoxToFront,
+  ScaleCanvas,
+  CheckObject,
+  changeTextSelected,
+  canvasModifiedCallback,
+  AddText,
+  AddImage,
+  AddSVG,
+  GetRandomColor,
+  fontFamilySelected,
+  changeTextAlignSelected,
+  fontWeightSelected,
+  fontStyleSelected,
+  fontLineHeightSelected,
+  changeOpacitySelected,
+  DeleteSelected,
+  CloneSelected,
+  BringToFrontObject,
+  SendToBackObject,
+  LockSelected,
+  UnlockAll,
+  UngroupGroup,
+  AddCalendar,
+  ShowCalendarForm,
+  AddCalendarFromForm,
+  DownloadImageAndroid,
+} as const;
+
+/** The shared values published beside them; read live from the state. */
+export const designValues: readonly (keyof WorkspaceState)[] = [
+  "canvas",
+  "print_width",
+  "print_height",
+  "bleed",
+  "design",
+  "product",
+  "canvas_width",
+  "canvas_height",
+  "bleed_px",
+  "language",
+  "parameterTitleSize",
+  "parameterTitleYearSize",
+  "id_string",
+  "id_item",
+];
+
+export function publishDesignGlobals(target: Window = window): void {
+  Object.assign(target, designOperations, { languages });
+  for (const name of designValues) {
+    Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => state[name] });
+  }
+}

@@ -1,0 +1,5 @@
+import "../styles/app.css";
+
+window.addEventListener("load", () => {
+  document.getElementById("page")?.classList.add("shown");
+});
