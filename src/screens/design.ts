@@ -1,5 +1,8 @@
 import "../styles/app.css";
 import "../styles/design.css";
+import "../styles/canvas.css";
+import "../styles/panel.css";
+import "../styles/dialogs.css";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs } from "../editing/style";
