@@ -1,2 +1,82 @@
-// Stub: filled in by its own issue.
-export function AddCalendar(..._args: unknown[]): void {}
+import { languages } from "../launch/catalogue";
+import { scene, state } from "../workspace/state";
+import { TrimBoxToFront } from "../workspace/trim-box";
+import { calendarGroup } from "./build";
+import { calendarModel, fitScale } from "./model";
+
+/** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
+export const calendarDefaults = {
+  font: "Roboto",
+  yearColor: "#3399FF",
+  monthColor: "#000000",
+  weekdayColor: "#999999",
+  dayColor: "#000000",
+  weekendColor: "#FF0000",
+} as const;
+
+/**
+ * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected. A
+ * parameter left `undefined` takes its default.
+ */
+export function AddCalendar(
+  year: string,
+  columns = 4,
+  font: string = calendarDefaults.font,
+  yearColor: string = calendarDefaults.yearColor,
+  monthColor: string = calendarDefaults.monthColor,
+  weekdayColor: string = calendarDefaults.weekdayColor,
+  dayColor: string = calendarDefaults.dayColor,
+  weekendColor: string = calendarDefaults.weekendColor,
+  monthXspace = 180,
+  monthYspace = 150,
+  dayXspace = 22,
+  dayYspace = 15,
+  centerX: number,
+  centerY: number,
+  horizontalScale: number,
+  verticalScale: number,
+  rotation: number,
+  fitToCanvas = false,
+  mondayStart = false,
+): void {
+  state.parameterTitleSize ??= 15;
+  state.parameterTitleYearSize ??= 36;
+  const model = calendarModel(
+    {
+      year,
+      columns,
+      yearColor,
+      monthColor,
+      weekdayColor,
+      dayColor,
+      weekendColor,
+      monthXspace,
+      monthYspace,
+      dayXspace,
+      dayYspace,
+      mondayStart,
+      titleSize: state.parameterTitleSize,
+      yearTitleSize: state.parameterTitleYearSize,
+    },
+    languages[state.language],
+  );
+  const calendar = calendarGroup(model, font);
+  calendar.set({
+    originX: "center",
+    originY: "center",
+    left: centerX,
+    top: centerY,
+    scaleX: horizontalScale,
+    scaleY: verticalScale,
+    angle: rotation,
+  });
+  if (fitToCanvas) {
+    const scale = fitScale(calendar.width, calendar.height, state.canvas_width, state.canvas_height);
+    calendar.set({ scaleX: scale, scaleY: scale });
+  }
+  calendar.setCoords();
+  const canvas = scene();
+  canvas.add(calendar);
+  TrimBoxToFront();
+  canvas.requestRenderAll();
+}

@@ -1,7 +1,119 @@
-// Stub: filled in by its own issue.
+import "../styles/calendar-form.css";
+import { attachColorPicker } from "../workspace/color-picker";
+import { closeDialog, openDialog } from "../workspace/dialogs";
+import { fontFamilies } from "../workspace/fonts";
+import { state } from "../workspace/state";
+import { AddCalendar } from "./add-calendar";
+
+const FORM_ID = "show_calendar_form";
+const INITIAL_COLUMNS = 3;
+const INITIAL_FONT = "Roboto";
+
+/** The four gap sliders: slider id, value label id, initial value. */
+const gapSliders = [
+  ["sliderMonthXspace", "monthXspaceValue", 5],
+  ["sliderMonthYspace", "monthYspaceValue", 5],
+  ["sliderDayXspace", "dayXspaceValue", 45],
+  ["sliderDayYspace", "dayYspaceValue", 30],
+] as const;
+
+/** Each colour field with the swatch that opens its picker. */
+const colourFields = [
+  ["yearcolor", "controlYearColor"],
+  ["monthcolor", "controlMonthColor"],
+  ["weekcolor", "controlWeekColor"],
+  ["daycolor", "controlDayColor"],
+  ["weekendcolor", "controlWeekendColor"],
+] as const;
+
+function byId<T extends HTMLElement>(id: string, kind: new () => T): T {
+  const element = document.getElementById(id);
+  if (!(element instanceof kind)) throw new Error(`The calendar form has no ${kind.name} #${id}`);
+  return element;
+}
+
+/** A family for CSS, falling back to the form's own font while the face is missing. */
+function cssFamily(family: string): string {
+  return `"${family}", system-ui, sans-serif`;
+}
+
+/** The drop-down shows the chosen family in that family. */
+function previewFont(): void {
+  const fonts = byId("controlFontCalendar", HTMLSelectElement);
+  fonts.style.fontFamily = cssFamily(fonts.value);
+}
+
 /** Load phase: the form's lists, sliders with their value labels, colour pickers and font preview. */
-export function prepareCalendarForm(): void {}
+export function prepareCalendarForm(): void {
+  const columns = byId("controlColumns", HTMLSelectElement);
+  for (let n = 1; n <= 12; n++)
+    columns.add(new Option(String(n), String(n), n === INITIAL_COLUMNS, n === INITIAL_COLUMNS));
+
+  const fonts = byId("controlFontCalendar", HTMLSelectElement);
+  for (const { family, label } of fontFamilies) {
+    const entry = new Option(label, family, family === INITIAL_FONT, family === INITIAL_FONT);
+    entry.style.fontFamily = cssFamily(family);
+    fonts.add(entry);
+  }
+  fonts.addEventListener("change", previewFont);
+  previewFont();
+
+  for (const [sliderId, labelId, initial] of gapSliders) {
+    const slider = byId(sliderId, HTMLInputElement);
+    const label = byId(labelId, HTMLElement);
+    Object.assign(slider, { min: "0", max: "100", step: "1" });
+    slider.valueAsNumber = initial;
+    label.textContent = String(initial);
+    // "change" comes when the handle is let go or the track tapped, not while dragging.
+    slider.addEventListener("change", () => {
+      label.textContent = String(Math.round(slider.valueAsNumber));
+    });
+  }
+
+  for (const [swatchId, fieldId] of colourFields) {
+    attachColorPicker(byId(swatchId, HTMLElement), byId(fieldId, HTMLInputElement));
+  }
+}
+
 /** Ready phase: the year field gets the current year. */
-export function setCalendarFormYear(_year: number): void {}
-export function ShowCalendarForm(): void {}
-export function AddCalendarFromForm(): void {}
+export function setCalendarFormYear(year: number): void {
+  byId("controlYear", HTMLInputElement).value = String(year);
+}
+
+export function ShowCalendarForm(): void {
+  openDialog(FORM_ID);
+}
+
+function gap(sliderId: string): number {
+  return byId(sliderId, HTMLInputElement).valueAsNumber;
+}
+
+function colour(fieldId: string): string {
+  return `#${byId(fieldId, HTMLInputElement).value}`;
+}
+
+/** Adds one calendar from the form's settings, centred and fitted to the canvas, and closes the form. */
+export function AddCalendarFromForm(): void {
+  AddCalendar(
+    byId("controlYear", HTMLInputElement).value,
+    Number(byId("controlColumns", HTMLSelectElement).value),
+    byId("controlFontCalendar", HTMLSelectElement).value,
+    colour("controlYearColor"),
+    colour("controlMonthColor"),
+    colour("controlWeekColor"),
+    colour("controlDayColor"),
+    colour("controlWeekendColor"),
+    150 + (600 * gap("sliderMonthXspace")) / 100,
+    120 + (600 * gap("sliderMonthYspace")) / 100,
+    gap("sliderDayXspace") / 2,
+    gap("sliderDayYspace") / 2,
+    state.canvas_width / 2,
+    state.canvas_height / 2,
+    1,
+    1,
+    0,
+    true,
+    byId("mondayStart", HTMLInputElement).checked,
+  );
+  closeDialog(FORM_ID);
+}

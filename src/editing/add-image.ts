@@ -1,2 +1,32 @@
-// Stub: filled in by its own issue.
-export function AddImage(_url: string): void {}
+import { FabricImage } from "fabric";
+import { closeOpenDialog } from "../workspace/dialogs";
+import { state } from "../workspace/state";
+import { TrimBoxToFront } from "../workspace/trim-box";
+
+/** The width, in canvas pixels, that a new picture spans. */
+export const NEW_PICTURE_WIDTH = 200;
+
+/**
+ * The host's entry: adds the picture at `url`, 200 canvas pixels wide, centred on the canvas, on top and not
+ * selected. Returns at once; the promise settles when the picture has been added, or has failed to load and
+ * added nothing. It never rejects.
+ */
+export async function AddImage(url: string): Promise<void> {
+  let picture: FabricImage;
+  try {
+    // Anonymous requests keep the canvas untainted, so that Save can still read it back.
+    picture = await FabricImage.fromURL(url, { crossOrigin: "anonymous" });
+  } catch {
+    return;
+  }
+  const canvas = state.canvas;
+  const width = picture.width;
+  if (!canvas || !(width > 0)) return;
+  const scale = NEW_PICTURE_WIDTH / width;
+  picture.set({ scaleX: scale, scaleY: scale, originX: "center", originY: "center", angle: 0 });
+  picture.set({ left: state.canvas_width / 2, top: state.canvas_height / 2 });
+  canvas.add(picture);
+  TrimBoxToFront();
+  closeOpenDialog();
+  canvas.requestRenderAll();
+}

@@ -1,2 +1,26 @@
-// Stub: filled in by its own issue.
-export function AddText(_text: string): void {}
+import { IText } from "fabric";
+import { scene, state } from "../workspace/state";
+import { TrimBoxToFront } from "../workspace/trim-box";
+import { GetRandomColor } from "./random-color";
+
+export const DEFAULT_FONT_FAMILY = "Roboto";
+
+/** A new text in a palette colour, centred 20 canvas pixels above the canvas centre, on top and not selected. */
+export function AddText(text: string): void {
+  const canvas = scene();
+  const object = new IText(text, {
+    fontSize: 64,
+    fontFamily: DEFAULT_FONT_FAMILY,
+    fill: GetRandomColor(),
+    strokeLineCap: "round",
+    originX: "center",
+    originY: "center",
+    left: state.canvas_width / 2,
+    top: state.canvas_height / 2 - 20,
+  });
+  // The side handles already scale one direction at a time; the flag records that the text may be stretched.
+  object.set("lockUniScaling", false);
+  canvas.add(object);
+  TrimBoxToFront();
+  canvas.requestRenderAll();
+}

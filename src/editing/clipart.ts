@@ -1,6 +1,66 @@
-// Stub: filled in by its own issue.
-export function AddSVG(_url: string): void {}
-/** Fills the clipart dialog with its tiles (load phase). */
-export function fillClipartList(_list: HTMLElement): void {}
-/** The clipart pick handler, for a tap in the clipart dialog's list. */
-export function clipartPicked(_event: Event): void {}
+import { type FabricObject, loadSVGFromURL, util } from "fabric";
+import { closeDialog } from "../workspace/dialogs";
+import { state } from "../workspace/state";
+import { clipartNumbers, clipartUrl } from "./clipart-catalogue";
+import { GetRandomColor } from "./random-color";
+
+const CLIPART_SCALE = 0.2;
+
+/**
+ * Adds the clipart of the SVG file at `url` on top of the scene, centred 20 canvas pixels above the canvas centre
+ * and not selected: one element takes a palette colour, several become one group in the file's own colours.
+ * Returns at once; the promise settles once the file has been added, or found missing, unreadable or empty and
+ * added nothing. It never rejects. The trim box is not raised.
+ */
+export async function AddSVG(url: string): Promise<void> {
+  const color = GetRandomColor();
+  // The loader answers a failed request or an unparsable file with an empty result rather than a rejection.
+  const { objects, options } = await loadSVGFromURL(url);
+  const elements = objects.filter((object): object is FabricObject => object !== null);
+  const canvas = state.canvas;
+  const [first] = elements;
+  if (!canvas || !first) return;
+  const clipart = elements.length > 1 ? util.groupSVGElements(elements, options) : first;
+  if (clipart === first) first.set("fill", color);
+  clipart.set({ scaleX: CLIPART_SCALE, scaleY: CLIPART_SCALE });
+  canvas.add(clipart);
+  clipart.set({
+    originX: "center",
+    originY: "center",
+    left: state.canvas_width / 2,
+    top: state.canvas_height / 2 - 20,
+  });
+  clipart.setCoords();
+  canvas.requestRenderAll();
+}
+
+/** Fills the clipart dialog with its tiles (load phase), each showing its drawing fitted into the square. */
+export function fillClipartList(list: HTMLElement): void {
+  list.replaceChildren(
+    ...clipartNumbers.map((number) => {
+      const tile = document.createElement("button");
+      tile.type = "button";
+      tile.id = `clipart${number}`;
+      tile.className = "controlClipart";
+      tile.setAttribute("aria-label", number);
+      const picture = document.createElement("img");
+      picture.src = clipartUrl(number);
+      picture.alt = "";
+      picture.loading = "lazy";
+      picture.decoding = "async";
+      picture.draggable = false;
+      tile.append(picture);
+      return tile;
+    }),
+  );
+}
+
+/** The clipart pick handler, for a tap in the clipart dialog's list: adds the tile's drawing and closes. */
+export function clipartPicked(event: Event): void {
+  const tile = event.target instanceof Element ? event.target.closest(".controlClipart") : null;
+  if (!tile) return;
+  state.id_string = tile.id;
+  state.id_item = tile.id.replace("clipart", "");
+  void AddSVG(clipartUrl(state.id_item));
+  closeDialog("show_cliparts");
+}

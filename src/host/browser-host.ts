@@ -1,7 +1,36 @@
+import { DownloadImageAndroid } from "../export/save";
+import { state } from "../workspace/state";
+import { nativeBridge, provideStandInBridge } from "./bridge";
 import { installImageChooser } from "./image-chooser";
-// Stub: the Save side is filled in by its own issue.
 
-/** Acts as the host where no native host is present: wires Save and Add Image. */
+/** The file name of a saved design: its print size with bleeds, e.g. design-96x56mm.png. */
+export function imageFileName(printWidth: number, printHeight: number): string {
+  return `design-${printWidth}x${printHeight}mm.png`;
+}
+
+/**
+ * Saves the PNG as a file. The data URL goes through a Blob, since browsers refuse to download data URLs of
+ * several megabytes (an A4 page at 300 dpi).
+ */
+function downloadImage(dataUrl: string): void {
+  const base64 = dataUrl.slice(dataUrl.indexOf(",") + 1);
+  const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  const url = URL.createObjectURL(new Blob([bytes], { type: "image/png" }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = imageFileName(state.print_width, state.print_height);
+  link.click();
+  // The download reads the Blob after this event; a minute is long enough for it to start.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Acts as the host where no native host is present: wires Save and Add Image. A native host signals itself by
+ * the bridge object being on the window when the design screen loads; it then wires both controls itself.
+ */
 export function installBrowserHost(): void {
   installImageChooser();
+  if (nativeBridge()) return;
+  provideStandInBridge({ saveImage: downloadImage });
+  document.getElementById("controlDownloadImage")?.addEventListener("click", DownloadImageAndroid);
 }

@@ -1,5 +1,39 @@
 import "../styles/app.css";
 
-window.addEventListener("load", () => {
+/** The calendar product and the design numbers of its shipped templates. */
+const product = 2;
+const designs = [0];
+
+/** One template: its preview picture, leading to the size screen for that product and design. */
+function templateEntry(productNumber: number, design: number): HTMLAnchorElement {
+  const link = document.createElement("a");
+  link.className = "template";
+  link.href = `size.html?p=${productNumber}&d=${design}`;
+  const picture = document.createElement("img");
+  picture.src = `content/products/${productNumber}/${design}/preview.webp`;
+  picture.alt = `Template ${design + 1}`;
+  link.append(picture);
+  return link;
+}
+
+/** Shows a hidden element and fades it in; the layout is flushed first so that the fade runs from transparent. */
+function fadeIn(element: HTMLElement): void {
+  element.classList.add("fade-in");
+  element.hidden = false;
+  void element.offsetWidth;
+  element.classList.add("shown");
+}
+
+function showTemplates(list: HTMLElement): void {
+  for (const design of designs) list.append(templateEntry(product, design));
+  fadeIn(list);
+}
+
+function start(): void {
+  const list = document.getElementById("templates");
+  if (list) showTemplates(list);
   document.getElementById("page")?.classList.add("shown");
-});
+}
+
+if (document.readyState === "complete") start();
+else window.addEventListener("load", start, { once: true });

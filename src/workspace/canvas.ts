@@ -1,17 +1,135 @@
-import { Canvas } from "fabric";
+import {
+  Canvas,
+  Control,
+  type ControlRenderingStyleOverride,
+  controlsUtils,
+  type FabricObject,
+  type InteractiveFabricObject,
+  util,
+} from "fabric";
+import { attachGuides } from "./guides";
 import { state } from "./state";
-// Stub: filled in by its own issue.
 
-/** Creates the canvas block in the editor area and the interactive canvas on it, with guides and handle style. */
+/** The one handle with a picture of its own: rotation, above the object's top edge. */
+export const ROTATE_ICON = "content/img/ui/rotate.svg";
+
+const HANDLE_COLOUR = "#1565c0";
+
+/**
+ * Creates the canvas block (white, canvas_width × canvas_height) in the editor area and the interactive canvas on
+ * it, with the snapping guides and the handle style. Selecting keeps the stacking order: the scene order is the
+ * only order, whatever is selected.
+ */
 export function createCanvas(editorArea: HTMLElement): Canvas {
   const block = document.createElement("div");
   block.className = "canvas-block";
+  block.style.width = `${state.canvas_width}px`;
+  block.style.height = `${state.canvas_height}px`;
   const element = document.createElement("canvas");
   element.id = "c";
   block.append(element);
   editorArea.append(block);
-  return new Canvas(element, { width: state.canvas_width, height: state.canvas_height, backgroundColor: "#fff" });
+  const canvas = new Canvas(element, {
+    width: state.canvas_width,
+    height: state.canvas_height,
+    backgroundColor: "#ffffff",
+    preserveObjectStacking: true,
+    selection: true,
+    selectionColor: "rgba(21,101,192,0.12)",
+    selectionBorderColor: HANDLE_COLOUR,
+  });
+  attachGuides(canvas);
+  // Objects come from many places (layouts, copies, ungrouping), and a multi-selection is a new object each time.
+  canvas.on("object:added", ({ target }) => styleHandles(target));
+  canvas.on("selection:created", () => styleActive(canvas));
+  canvas.on("selection:updated", () => styleActive(canvas));
+  applyHandleStyle(canvas, 20);
+  return canvas;
 }
 
-/** Applies the handle style with the given handle size, then redraws once it is in place. */
-export function applyHandleStyle(_size: number): void {}
+let handleSize = 20;
+let rotateIcon: HTMLImageElement | undefined;
+let iconReady: Promise<void> | undefined;
+
+/** Loads the rotation icon once; settles when it can be drawn, or when it failed and the plain handle stands in. */
+function loadRotateIcon(): Promise<void> {
+  if (!iconReady) {
+    const icon = new Image();
+    icon.src = ROTATE_ICON;
+    iconReady = icon.decode().then(
+      () => {
+        rotateIcon = icon;
+      },
+      () => undefined,
+    );
+  }
+  return iconReady;
+}
+
+function renderRotateHandle(
+  this: Control,
+  ctx: CanvasRenderingContext2D,
+  left: number,
+  top: number,
+  styleOverride: ControlRenderingStyleOverride,
+  object: InteractiveFabricObject,
+): void {
+  if (!rotateIcon) {
+    controlsUtils.renderCircleControl.call(this, ctx, left, top, styleOverride, object);
+    return;
+  }
+  const size = this.sizeX;
+  ctx.save();
+  ctx.translate(left, top);
+  ctx.rotate(util.degreesToRadians(object.getTotalAngle()));
+  ctx.beginPath();
+  ctx.arc(0, 0, size / 2, 0, 2 * Math.PI);
+  ctx.fillStyle = "#ffffff";
+  ctx.fill();
+  ctx.drawImage(rotateIcon, -size / 2, -size / 2, size, size);
+  ctx.restore();
+}
+
+const rotateControl = new Control({
+  x: 0,
+  y: -0.5,
+  actionHandler: controlsUtils.rotationWithSnapping,
+  cursorStyleHandler: controlsUtils.rotationStyleHandler,
+  actionName: "rotate",
+  withConnection: true,
+  render: renderRotateHandle,
+});
+
+/** Gives one object the current handle style: corner handles of `handleSize`, twice that for a finger. */
+function styleHandles(object: FabricObject): void {
+  object.set({
+    cornerSize: handleSize,
+    touchCornerSize: 2 * handleSize,
+    cornerStyle: "circle",
+    cornerColor: "#ffffff",
+    cornerStrokeColor: HANDLE_COLOUR,
+    transparentCorners: false,
+    borderColor: HANDLE_COLOUR,
+    borderScaleFactor: 1,
+  });
+  if (object.controls.mtr) object.controls = { ...object.controls, mtr: rotateControl };
+}
+
+function styleActive(canvas: Canvas): void {
+  const active = canvas.getActiveObject();
+  if (active) styleHandles(active);
+}
+
+/**
+ * Applies the handle style with the given size (in canvas pixels; the display scale shrinks them with the canvas)
+ * to every object and to those added later, then redraws once the rotation icon is in place.
+ */
+export function applyHandleStyle(canvas: Canvas, size: number): void {
+  handleSize = size;
+  rotateControl.sizeX = rotateControl.sizeY = size;
+  rotateControl.touchSizeX = rotateControl.touchSizeY = 2 * size;
+  rotateControl.offsetY = -1.5 * size;
+  canvas.getObjects().forEach(styleHandles);
+  styleActive(canvas);
+  void loadRotateIcon().then(() => canvas.requestRenderAll());
+}

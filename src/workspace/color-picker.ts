@@ -1,4 +1,6 @@
-// Stub: filled in by its own issue.
+import "vanilla-picker/dist/vanilla-picker.csp.css";
+import Picker, { type Color } from "vanilla-picker/csp";
+
 export interface ColorPickerHandle {
   /** Closes the pop-up if it is open. */
   close(): void;
@@ -6,7 +8,109 @@ export interface ColorPickerHandle {
   set(hexDigits: string): void;
 }
 
+/** The hex digits a colour field accepts as a colour: 6 or 3, either case. */
+const hexDigits = /^([0-9a-f]{6}|[0-9a-f]{3})$/i;
+
+/** Room the pop-up needs above its swatch before it opens upwards, in CSS pixels. */
+const POPUP_HEIGHT = 330;
+const SCREEN_MARGIN = 8;
+
+/** The library's square is HSL; these are the two members that draw it and read a drag on it. */
+interface PickerInternals {
+  colour: Color;
+  domElement?: HTMLElement;
+  _domSL: HTMLElement;
+  _setHSLA(h?: number | null, s?: number | null, l?: number | null, a?: number | null, flags?: object): void;
+  _updateUI(flags?: object): void;
+}
+
+const base = Picker.prototype as unknown as PickerInternals;
+
+function hsvToHsl(s: number, v: number): [number, number] {
+  const l = v * (1 - s / 2);
+  return [l === 0 || l === 1 ? 0 : (v - l) / Math.min(l, 1 - l), l];
+}
+
+function hslToHsv(s: number, l: number): [number, number] {
+  const v = l + s * Math.min(l, 1 - l);
+  return [v === 0 ? 0 : 2 * (1 - l / v), v];
+}
+
+/**
+ * The picker in HSV mode: hue on the strip, saturation across the square and value up it. The square's last
+ * position is kept while the colour comes from it, since black and white lose their saturation in HSL.
+ */
+class HsvPicker extends Picker {
+  private squarePosition: [number, number] | undefined;
+
+  _setHSLA(h?: number | null, s?: number | null, l?: number | null, a?: number | null, flags?: object): void {
+    if (typeof s === "number" && typeof l === "number") {
+      this.squarePosition = [s, l];
+      [s, l] = hsvToHsl(s, l);
+    } else if (h == null) {
+      this.squarePosition = undefined;
+    }
+    base._setHSLA.call(this, h, s, l, a, flags);
+  }
+
+  _updateUI(flags?: object): void {
+    base._updateUI.call(this, flags);
+    const internals = this as unknown as PickerInternals;
+    const thumb = internals.domElement && internals._domSL.querySelector<HTMLElement>(".picker_selector");
+    if (!thumb) return;
+    const [, s, l] = internals.colour.hsla as [number, number, number, number];
+    const [saturation, value] = this.squarePosition ?? hslToHsv(s, l);
+    thumb.style.left = `${saturation * 100}%`;
+    thumb.style.top = `${(1 - value) * 100}%`;
+  }
+}
+
+/** Opens upwards where there is room, so that the canvas above stays in view; downwards at the top of a sheet. */
+function placePopup(picker: Picker, swatch: HTMLElement): void {
+  const limit = swatch.closest("dialog")?.getBoundingClientRect().top ?? 0;
+  picker.setOptions({ popup: swatch.getBoundingClientRect().top - limit >= POPUP_HEIGHT ? "top" : "bottom" });
+}
+
+/** Keeps the opened pop-up inside the screen's width. */
+function keepOnScreen(picker: Picker): void {
+  const popup = (picker as unknown as PickerInternals).domElement;
+  if (!popup) return;
+  popup.style.left = "";
+  const overflow = popup.getBoundingClientRect().right - (document.documentElement.clientWidth - SCREEN_MARGIN);
+  if (overflow > 0) popup.style.left = `${-overflow}px`;
+}
+
 /** A pop-up HSV picker on `swatch` that writes six hex digits without "#" into `field` and reports a change. */
-export function attachColorPicker(_swatch: HTMLElement, _field: HTMLInputElement): ColorPickerHandle {
-  return { close() {}, set() {} };
+export function attachColorPicker(swatch: HTMLElement, field: HTMLInputElement): ColorPickerHandle {
+  const picker = new HsvPicker({ parent: swatch, popup: "top", alpha: false, editor: false });
+  let writing = false;
+
+  const show = (digits: string): void => {
+    if (!hexDigits.test(digits)) return;
+    swatch.style.backgroundColor = `#${digits}`;
+    picker.setColor(`#${digits}`, true);
+  };
+
+  picker.onChange = (color) => {
+    const digits = color.hex.slice(1, 7).toUpperCase();
+    swatch.style.backgroundColor = `#${digits}`;
+    field.value = digits;
+    writing = true;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+    writing = false;
+  };
+  picker.onOpen = () => keepOnScreen(picker);
+  swatch.addEventListener("click", () => placePopup(picker, swatch), { capture: true });
+  // Typed digits move the picker too; its own writes already match it.
+  field.addEventListener("input", () => {
+    if (!writing) show(field.value);
+  });
+  show(field.value);
+
+  return {
+    // Closed as after a tap elsewhere: the library then leaves the focus, and the page's scroll, where they are.
+    close: () => picker.closeHandler(new MouseEvent("mousedown")),
+    set: show,
+  };
 }

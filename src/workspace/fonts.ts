@@ -1,4 +1,6 @@
-// Stub: filled in by its own issue.
+import { ActiveSelection, cache, type FabricObject, FabricText, Group } from "fabric";
+import { state } from "./state";
+
 export interface FontFamily {
   /** The family name that text objects carry. */
   family: string;
@@ -8,7 +10,130 @@ export interface FontFamily {
   label: string;
 }
 
-export const fontFamilies: readonly FontFamily[] = [];
+/** The shipped families in the order of the font dialog; each is one regular face. */
+export const fontFamilies: readonly FontFamily[] = [
+  { family: "Roboto", file: "content/fonts/Roboto-Regular.woff", label: "Roboto" },
+  { family: "Pattaya", file: "plugins/fonts/pattaya/Pattaya-Regular.otf", label: "Pattaya" },
+  { family: "Elmessiri", file: "plugins/fonts/elmessiri/elmessiri-regular.otf", label: "Elmessiri" },
+  { family: "Kurale", file: "plugins/fonts/kurale/Kurale-Regular.ttf", label: "Kurale" },
+  { family: "Polyglott", file: "plugins/fonts/polyglott/TruetypewriterPolyglott-mELa.ttf", label: "Polyglott" },
+  { family: "Ptsans", file: "plugins/fonts/ptsans/PTC55F.ttf", label: "PT Sans" },
+  { family: "Ptserif", file: "plugins/fonts/ptserif/PTF55F.ttf", label: "PT Serif" },
+  { family: "Ptmono", file: "plugins/fonts/ptmono/PTM55F.ttf", label: "PT Mono" },
+  { family: "Pobeda", file: "plugins/fonts/pobeda/pobeda-bold.ttf", label: "Pobeda" },
+  { family: "Kanyon", file: "plugins/fonts/kanyon/kanyon-regular.ttf", label: "Kanyon" },
+  { family: "Krabuler", file: "plugins/fonts/krabuler/RF-Krabuler-Regular.ttf", label: "Krabuler" },
+  { family: "Capture_it", file: "plugins/fonts/captureit/Capture_it.ttf", label: "Capture it" },
+  { family: "Sweet_Mavka_Script", file: "plugins/fonts/sweetmavka/Sweet_Mavka_Script.otf", label: "Sweet Mavka" },
+  { family: "VDS_Bold_New", file: "plugins/fonts/vds/VDS_Bold_New.ttf", label: "VDS" },
+  { family: "Sreda", file: "plugins/fonts/sreda/Sreda.ttf", label: "Sreda" },
+];
 
-/** Registers every family's face; text measured before its face arrives is re-measured then. */
-export function loadFonts(): void {}
+interface Face {
+  started: boolean;
+  ready: Promise<boolean>;
+  settle: (loaded: boolean) => void;
+}
+
+const faces = new Map<string, Face>(
+  fontFamilies.map(({ family }) => {
+    let settle: (loaded: boolean) => void = () => {};
+    const ready = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    return [family, { started: false, ready, settle }];
+  }),
+);
+
+/**
+ * Settles once the family's face has loaded (true) or failed to load (false); texts in it have been re-measured
+ * by then. A family that is not shipped settles false at once.
+ */
+export function fontReady(family: string): Promise<boolean> {
+  return faces.get(family)?.ready ?? Promise.resolve(false);
+}
+
+/**
+ * Registers every family's face and starts loading it; text measured before its face arrives is re-measured then.
+ * `base` is the address that the font files are relative to.
+ */
+export function loadFonts(base: string = document.baseURI): void {
+  for (const { family, file } of fontFamilies) {
+    const face = faces.get(family);
+    if (!face || face.started) continue;
+    face.started = true;
+    const fontFace = new FontFace(family, `url("${new URL(file, base).href}")`);
+    document.fonts.add(fontFace);
+    fontFace.load().then(
+      () => {
+        remeasureFamily(family);
+        face.settle(true);
+      },
+      // The text keeps the fallback font it is already measured and drawn with.
+      () => face.settle(false),
+    );
+  }
+}
+
+/** The first name of a CSS family list, unquoted and in lower case, as fonts are matched. */
+function primaryFamily(fontFamily: string): string {
+  return (fontFamily.split(",")[0] ?? "")
+    .trim()
+    .replace(/^["']|["']$/g, "")
+    .toLowerCase();
+}
+
+/** The family names a text is drawn with: its own and those of styled characters. */
+function familiesOf(text: FabricText): string[] {
+  const names = [text.fontFamily];
+  for (const line of Object.values(text.styles ?? {})) {
+    for (const style of Object.values(line)) if (style.fontFamily) names.push(style.fontFamily);
+  }
+  return names;
+}
+
+interface Affected {
+  texts: FabricText[];
+  /** Innermost first, so that each group fits members that are already up to date. */
+  groups: Group[];
+  /** fabric's glyph-width cache keys the texts were measured under. */
+  cacheKeys: Set<string>;
+}
+
+function collect(object: FabricObject, family: string, into: Affected): boolean {
+  if (object instanceof FabricText) {
+    const names = familiesOf(object).filter((name) => primaryFamily(name) === family);
+    for (const name of names) into.cacheKeys.add(name);
+    if (names.length > 0) into.texts.push(object);
+    return names.length > 0;
+  }
+  if (!(object instanceof Group)) return false;
+  let holds = false;
+  for (const member of object.getObjects()) holds = collect(member, family, into) || holds;
+  if (holds) into.groups.push(object);
+  return holds;
+}
+
+/**
+ * fabric caches glyph widths per family: widths taken while the face was missing belong to the fallback font.
+ * Drops them, re-measures every text of the family in the scene, refits the groups that hold one (keeping every
+ * member where it is on the canvas) and redraws.
+ */
+function remeasureFamily(family: string): void {
+  cache.clearFontCache(family);
+  const canvas = state.canvas;
+  if (!canvas) return;
+  const affected: Affected = { texts: [], groups: [], cacheKeys: new Set() };
+  const topLevel = canvas.getObjects().filter((object) => collect(object, family.toLowerCase(), affected));
+  if (topLevel.length === 0) return;
+  for (const key of affected.cacheKeys) cache.clearFontCache(key);
+  for (const text of affected.texts) {
+    text.initDimensions();
+    text.set("dirty", true);
+  }
+  for (const group of affected.groups) group.triggerLayout({ bubbles: false });
+  const active = canvas.getActiveObject();
+  if (active instanceof ActiveSelection) active.triggerLayout();
+  for (const object of [...topLevel, ...affected.texts]) object.setCoords();
+  canvas.requestRenderAll();
+}

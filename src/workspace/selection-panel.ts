@@ -1,14 +1,207 @@
-import type { Canvas } from "fabric";
-// Stub: filled in by its own issue.
-export function CheckObject(): void {}
-export function changeTextSelected(_text: string): void {}
+import { ActiveSelection, type Canvas, Color, type FabricObject, FabricImage, FabricText, Group, IText } from "fabric";
+import { opacitySliderChanged } from "../editing/style";
+import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
+import { canvasModifiedCallback } from "./modified";
+import { collapseBlock, expandBlock } from "./panel-blocks";
+import { state } from "./state";
+
+/**
+ * The kinds of scene object the panel tells apart. Every object of the scene is one of them: whatever is not
+ * text, picture, group or multi-selection is a vector shape (a clipart element, a layout's rectangle or path).
+ */
+type Kind = "text" | "picture" | "shape" | "group" | "multi-selection";
+
+/** The object-settings block acts on any one object and on multi-selections. */
+const objectSettingsKinds: ReadonlySet<Kind> = new Set(["text", "picture", "shape", "group", "multi-selection"]);
+/** Colour is the fill of a text or shape, and of every text and shape inside a group (a calendar, a clipart). */
+const colorKinds: ReadonlySet<Kind> = new Set(["text", "shape", "group"]);
+
+/** Shown while no valid colour is typed, and the colour the canvas draws for a colour text it cannot read. */
+export const FALLBACK_COLOR = "#000000";
+
+/** A "#" followed by exactly 6 or exactly 3 hexadecimal digits. */
+export const hexColorPattern = /(^#[0-9A-F]{6}$)|(^#[0-9A-F]{3}$)/i;
+
+function kindOf(object: FabricObject): Kind {
+  if (object instanceof ActiveSelection) return "multi-selection";
+  if (object instanceof Group) return "group";
+  if (object instanceof FabricText) return "text";
+  if (object instanceof FabricImage) return "picture";
+  return "shape";
+}
+
+function element<T extends HTMLElement>(id: string, kind: new () => T): T | undefined {
+  const found = document.getElementById(id);
+  return found instanceof kind ? found : undefined;
+}
+
+function activeObject(): FabricObject | undefined {
+  return state.canvas?.getActiveObject();
+}
+
+let picker: ColorPickerHandle | undefined;
+
+/** The objects whose fill is the active object's colour: itself, or the texts and shapes nested in a group. */
+function colorTargets(object: FabricObject): FabricObject[] {
+  const kind = kindOf(object);
+  if (!colorKinds.has(kind)) return [];
+  if (kind !== "group") return [object];
+  return (object as Group)
+    .getObjects()
+    .flatMap((member) => (member instanceof Group ? colorTargets(member) : member instanceof FabricImage ? [] : [member]));
+}
+
+/** A fill as six hex digits; a gradient, a pattern or an unreadable text shows as the fallback colour. */
+function fillDigits(fill: FabricObject["fill"]): string {
+  return new Color(typeof fill === "string" ? fill : FALLBACK_COLOR).toHex();
+}
+
+function setActiveColor(color: string): void {
+  const active = activeObject();
+  if (!active) return;
+  for (const target of colorTargets(active)) target.set("fill", color);
+}
+
+/**
+ * The slider shows the object's opacity in whole percent and its change handler applies that back. A
+ * multi-selection shows its members' opacity; members that differ show the first one's and keep their own, so
+ * that selecting them never changes them.
+ */
+function fillOpacity(active: FabricObject): void {
+  const slider = element("slider", HTMLInputElement);
+  if (!slider) return;
+  const members = active instanceof ActiveSelection ? active.getObjects() : [];
+  const percents = [...new Set((members.length > 0 ? members : [active]).map((o) => Math.round(o.opacity * 100)))];
+  const [percent = 100] = percents;
+  slider.value = String(percent);
+  if (percents.length === 1) opacitySliderChanged();
+  else {
+    const label = document.getElementById("opacityValue");
+    if (label) label.textContent = String(percent);
+  }
+}
+
+function fillColor(active: FabricObject): void {
+  const [first] = colorTargets(active);
+  const digits = fillDigits(first?.fill);
+  picker?.set(digits);
+  const field = element("controlObjectColor", HTMLInputElement);
+  if (field) field.value = digits;
+}
+
+/** Texts become editable on the canvas too; the text box shows the text in its own family. */
+function fillFont(text: FabricText): void {
+  text.set("editable", true);
+  const box = element("textarea", HTMLTextAreaElement);
+  if (!box) return;
+  box.style.fontFamily = `"${text.fontFamily}", system-ui, sans-serif`;
+  box.value = text.text;
+}
+
+function showBlock(id: string, shown: boolean): void {
+  const block = document.getElementById(id);
+  if (!block) return;
+  if (shown) expandBlock(block);
+  else collapseBlock(block);
+}
+
+/** Shows the blocks that serve the active object and fills them from it; collapses the others. */
+export function CheckObject(): void {
+  picker?.close();
+  const active = activeObject();
+  const kind = active && kindOf(active);
+
+  const objectSettings = active !== undefined && kind !== undefined && objectSettingsKinds.has(kind);
+  if (objectSettings) fillOpacity(active);
+  showBlock("blockObjectSettings", objectSettings);
+
+  const colorSettings = active !== undefined && kind !== undefined && colorKinds.has(kind);
+  if (colorSettings) fillColor(active);
+  showBlock("blockColorSettings", colorSettings);
+
+  // Both kinds of text: plain ones (as in a calendar) and editable ones (IText, Textbox).
+  const fontSettings = active instanceof FabricText;
+  if (fontSettings) fillFont(active);
+  showBlock("blockFontSettings", fontSettings);
+}
+
+/** The selection-cleared handler. The text box and the hex field keep their contents, hidden with their blocks. */
+export function selectionCleared(): void {
+  for (const id of ["blockObjectSettings", "blockColorSettings", "blockFontSettings"]) showBlock(id, false);
+  picker?.close();
+}
+
+/** The text-sync handler: text typed on the canvas shows in the text box. */
+export function textEditedOnCanvas(): void {
+  const active = activeObject();
+  const box = element("textarea", HTMLTextAreaElement);
+  if (active instanceof FabricText && box) box.value = active.text;
+}
+
+export function changeTextSelected(text: string): void {
+  const canvas = state.canvas;
+  const active = activeObject();
+  if (!canvas || !(active instanceof FabricText)) return;
+  // Canvas editing would later write its own copy of the text back over this one.
+  if (active instanceof IText && active.isEditing) active.exitEditing();
+  active.set("text", text);
+  active.initDimensions();
+  active.setCoords();
+  canvas.requestRenderAll();
+  canvasModifiedCallback();
+}
+
 /** The text-box handler. */
-export function textBoxEdited(): void {}
+export function textBoxEdited(): void {
+  const box = element("textarea", HTMLTextAreaElement);
+  if (box) changeTextSelected(box.value);
+}
+
+function hexEntry(): string | undefined {
+  return element("controlObjectColor", HTMLInputElement)?.value;
+}
+
 /** The hex-entry handler: tests the entry and applies it or the fallback colour. */
-export function hexEntered(): void {}
-/** The colour-change handler: applies the entry untested. */
-export function colorChanged(): void {}
-/** Binds the selection panel's handlers to the canvas events (load phase). */
-export function bindCanvasEvents(_canvas: Canvas): void {}
-/** Binds the active-object check (ready phase). */
-export function bindActiveObjectCheck(_canvas: Canvas): void {}
+export function hexEntered(): void {
+  const entry = hexEntry();
+  if (entry === undefined) return;
+  const color = `#${entry}`;
+  setActiveColor(hexColorPattern.test(color) ? color : FALLBACK_COLOR);
+  canvasModifiedCallback();
+}
+
+/**
+ * The colour-change handler: applies the entry untested. A colour text the canvas cannot read leaves the drawing
+ * context's own fill, which is black, the fallback colour.
+ */
+export function colorChanged(): void {
+  const entry = hexEntry();
+  if (entry === undefined) return;
+  setActiveColor(`#${entry}`);
+  canvasModifiedCallback();
+}
+
+/** Binds the selection panel's handlers to the canvas events (load phase) and attaches its colour picker. */
+export function bindCanvasEvents(canvas: Canvas): void {
+  canvas.on("object:modified", canvasModifiedCallback);
+  canvas.on("object:added", canvasModifiedCallback);
+  canvas.on("object:removed", canvasModifiedCallback);
+  canvas.on("selection:created", CheckObject);
+  canvas.on("selection:updated", CheckObject);
+  canvas.on("selection:cleared", selectionCleared);
+  canvas.on("text:changed", textEditedOnCanvas);
+  const swatch = element("colorforcanvas", HTMLElement);
+  const field = element("controlObjectColor", HTMLInputElement);
+  picker = swatch && field ? attachColorPicker(swatch, field) : undefined;
+}
+
+/**
+ * Binds the active-object check (ready phase): once an object is selected, a touch anywhere inside its box takes
+ * hold of it, not only on its drawn pixels, so that a finger can move a thin drawing.
+ */
+export function bindActiveObjectCheck(canvas: Canvas): void {
+  canvas.on("mouse:down", () => {
+    const active = canvas.getActiveObject();
+    if (active?.perPixelTargetFind === true) active.perPixelTargetFind = false;
+  });
+}

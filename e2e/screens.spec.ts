@@ -1,0 +1,170 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+/** The size screen's field values that Create sends, as the page holds them. */
+async function fields(page: Page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ["w", "h", "b", "d", "p", "l"].map((id) => [id, (document.getElementById(id) as HTMLInputElement).value]),
+    ),
+  );
+}
+
+test.describe("start screen", () => {
+  test("shows one template whose picture leads to the size screen for product 2, design 0", async ({ page }) => {
+    await page.goto("index.html");
+    const entries = page.locator("#templates > a");
+    await expect(entries).toHaveCount(1);
+    await expect(entries).toHaveAttribute("href", "size.html?p=2&d=0");
+    const picture = entries.locator("img");
+    await expect(picture).toHaveAttribute("src", "content/products/2/0/preview.webp");
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+    await expect(page.locator("#templates")).toHaveCSS("opacity", "1");
+    await expect(page.locator("#page")).toHaveCSS("opacity", "1");
+    const widths = await picture.evaluate((image) => {
+      const list = image.closest("#templates") as HTMLElement;
+      const style = getComputedStyle(list);
+      return {
+        picture: image.getBoundingClientRect().width,
+        list: list.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
+        listBox: list.getBoundingClientRect().width,
+        column: (document.getElementById("page") as HTMLElement).clientWidth,
+      };
+    });
+    expect(widths.picture).toBe(widths.list);
+    expect(widths.listBox).toBe(widths.column);
+  });
+
+  test("a tap on the template opens the size screen in English with d 0, p 2 and an empty l", async ({ page }) => {
+    await page.goto("index.html");
+    await page.locator(".template").tap();
+    await expect(page).toHaveURL(/\/size\.html\?p=2&d=0$/);
+    await expect(page.locator("#set_size_title")).toHaveText("Set size in mm:");
+    await expect(page.locator("#buttonCreateTitle")).toHaveText("Create");
+    expect(await fields(page)).toEqual({ w: "100", h: "100", b: "0", d: "0", p: "2", l: "" });
+  });
+});
+
+test.describe("size screen", () => {
+  for (const [query, d, p, l] of [
+    ["", "NaN", "NaN", ""],
+    ["?p=2&d=0&l=ja", "0", "2", "ja"],
+    ["?d=abc&p=+3&l=EN", "NaN", "3", "EN"],
+    ["?d=1e1&p=&l=", "10", "0", ""],
+  ]) {
+    test(`the hidden fields carry d ${d}, p ${p}, l "${l}" for "${query}"`, async ({ page }) => {
+      await page.goto(`size.html${query}`);
+      await expect(page.locator("#page")).toHaveClass(/\bshown\b/);
+      expect(await fields(page)).toMatchObject({ d, p, l });
+    });
+  }
+
+  test("a preset fills width and height and leaves bleed and the hidden fields alone", async ({ page }) => {
+    await page.goto("size.html?p=2&d=0&l=de");
+    await page.locator("#b").fill("3");
+    for (const [preset, w, h] of [
+      ["297 × 210", "297", "210"],
+      ["210 × 148", "210", "148"],
+      ["148 × 105", "148", "105"],
+      ["105 × 74", "105", "74"],
+      ["100 × 100", "100", "100"],
+      ["90 × 54", "90", "54"],
+    ]) {
+      await page.getByRole("button", { name: preset, exact: true }).tap();
+      expect(await fields(page)).toEqual({ w, h, b: "3", d: "0", p: "2", l: "de" });
+    }
+  });
+
+  test("presets sit in two rows of three and every control is a comfortable touch target", async ({ page }) => {
+    await page.goto("size.html?l=ja");
+    const boxes = await page
+      .locator("#selectSize button")
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().top));
+    expect(new Set(boxes.slice(0, 3)).size).toBe(1);
+    expect(new Set(boxes.slice(3)).size).toBe(1);
+    expect(boxes[3]).toBeGreaterThan(boxes[0] ?? 0);
+
+    const small = await page.locator("button, input:not([type=hidden])").evaluateAll((controls) =>
+      controls
+        .map((control) => ({ control: control.outerHTML, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ control }) => control),
+    );
+    expect(small).toEqual([]);
+    const page390 = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(page390).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+  });
+});
+
+test.describe("Create opens the design screen with the six fields in order", () => {
+  const cases: Array<{
+    name: string;
+    from: string;
+    fill?: Partial<Record<"w" | "h" | "b", string>>;
+    preset?: string;
+    query: string;
+    layout: string;
+  }> = [
+    {
+      name: "untouched gives 100 × 100 without bleed",
+      from: "size.html?p=2&d=0",
+      query: "w=100&h=100&b=0&d=0&p=2&l=",
+      layout: "Layout size: 100 x 100 mm, bleed: 0 mm",
+    },
+    {
+      name: "preset 297 × 210 gives width 297 and height 210",
+      from: "size.html?p=2&d=0",
+      preset: "297 × 210",
+      query: "w=297&h=210&b=0&d=0&p=2&l=",
+      layout: "Layout size: 297 x 210 mm, bleed: 0 mm",
+    },
+    {
+      name: "a portrait size typed by hand turns landscape",
+      from: "size.html?p=2&d=0&l=ja",
+      fill: { w: "210", h: "297", b: "3" },
+      query: "w=210&h=297&b=3&d=0&p=2&l=ja",
+      layout: "Layout size: 297 x 210 mm, bleed: 3 mm",
+    },
+    {
+      name: "a trailing space arrives as + and the width falls back to 85",
+      from: "size.html?p=2&d=0",
+      fill: { w: "210 " },
+      query: "w=210+&h=100&b=0&d=0&p=2&l=",
+      layout: "Layout size: 100 x 85 mm, bleed: 0 mm",
+    },
+    {
+      name: "an emptied width arrives empty and becomes 90",
+      from: "size.html?p=2&d=0",
+      fill: { w: "" },
+      query: "w=&h=100&b=0&d=0&p=2&l=",
+      layout: "Layout size: 100 x 90 mm, bleed: 0 mm",
+    },
+    {
+      name: "without d and p the design screen takes design 0 and product 2",
+      from: "size.html",
+      query: "w=100&h=100&b=0&d=NaN&p=NaN&l=",
+      layout: "Layout size: 100 x 100 mm, bleed: 0 mm",
+    },
+  ];
+
+  for (const { name, from, fill = {}, preset, query, layout } of cases) {
+    test(name, async ({ page }) => {
+      await page.goto(from);
+      if (preset) await page.getByRole("button", { name: preset, exact: true }).tap();
+      for (const [id, value] of Object.entries(fill)) await page.locator(`#${id}`).fill(value);
+      await page.locator("button[type=submit]").tap();
+
+      await page.waitForURL(/\/design\.html\?/);
+      expect(new URL(page.url()).search).toBe(`?${query}`);
+      await expect(page.locator("#layout_size")).toHaveText(layout);
+      const japanese = query.endsWith("l=ja");
+      await expect(page.locator("#controlAddText")).toHaveText(japanese ? "テキストの追加" : "Add Text");
+      const template = await page.evaluate(() => {
+        const globals = window as unknown as { design: number; product: number };
+        return { design: globals.design, product: globals.product };
+      });
+      expect(template).toEqual({ design: 0, product: 2 });
+    });
+  }
+});

@@ -1,0 +1,166 @@
+import { readFileSync } from "node:fs";
+import { dirname, extname, join } from "node:path";
+import { deflateSync, inflateSync } from "node:zlib";
+import { Font, type TTF } from "fonteditor-core";
+import { fontFamilies } from "../../src/workspace/fonts.ts";
+import {
+  currentManifest,
+  inputKey,
+  type Manifest,
+  packageDir,
+  packageVersion,
+  publicDir,
+  writeManifest,
+  writeOutput,
+} from "./outputs.ts";
+
+interface FontSource {
+  /** The @fontsource package the face comes from. */
+  package: string;
+  /** Why it was chosen, where the family has no open font of its own. */
+  standsInFor?: string;
+}
+
+/** Each family's open-licence source; the families without a package of their own get one of a like character. */
+const sources: Record<string, FontSource> = {
+  Roboto: { package: "roboto" },
+  Pattaya: { package: "pattaya" },
+  Elmessiri: { package: "el-messiri" },
+  Kurale: { package: "kurale" },
+  Polyglott: { package: "anonymous-pro", standsInFor: "typewriter: a monospace with typewriter-like serifs" },
+  Ptsans: { package: "pt-sans" },
+  Ptserif: { package: "pt-serif" },
+  Ptmono: { package: "pt-mono" },
+  Pobeda: { package: "oswald", standsInFor: "bold condensed poster: a condensed gothic" },
+  Kanyon: { package: "comfortaa", standsInFor: "rounded display: a rounded geometric sans" },
+  Krabuler: { package: "caveat", standsInFor: "playful hand: a lively handwriting" },
+  Capture_it: { package: "russo-one", standsInFor: "rugged display caps: a heavy squared display face" },
+  Sweet_Mavka_Script: { package: "marck-script", standsInFor: "script: a connected brush script" },
+  VDS_Bold_New: { package: "yeseva-one", standsInFor: "bold display: a heavy high-contrast display serif" },
+  Sreda: { package: "philosopher", standsInFor: "text display: a sans with calligraphic strokes" },
+};
+
+/** Script subsets merged into each file: Latin, Latin Extended (Turkish and more) and Cyrillic. */
+export const subsets = ["latin", "latin-ext", "cyrillic"] as const;
+
+/** Characters every shipped face must draw: Latin with the accents of Turkish, Portuguese, French, German, and Cyrillic. */
+export const requiredCharacters =
+  "AaZz09ĞğŞşİıÇçÖöÜüÄäßÃãÕõÁáÉéÍíÓóÚúÂâÊêÔôÀàÈèËëÎîÏïÛûÙùŸÿŒœÆæ«»€–—“”„" +
+  "АБВГДЕЁЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯабвгдеёжзийклмнопрстуфхцчшщъыьэюяІіЇїЄєҐґ";
+
+export interface FontEntry {
+  family: string;
+  file: string;
+  package: string;
+  version: string;
+  licence: string;
+  copyright: string;
+  licenceFile: string;
+  subsets: string[];
+  /** The font's own family name. */
+  sourceFamily: string;
+  standsInFor?: string;
+}
+
+const manifestPath = join(publicDir, "plugins/fonts/manifest.json");
+
+interface FontsourceMetadata {
+  family: string;
+  license: { type: string; attribution: string };
+}
+
+function readSubset(path: string): TTF.TTFObject {
+  const inflate = (data: number[]) => Array.from(inflateSync(Uint8Array.from(data)));
+  return Font.create(readFileSync(path), { type: "woff", inflate, compound2simple: true }).get();
+}
+
+/**
+ * One face from the script subsets of a family. The first subset is the base (its metrics and names stay); later
+ * subsets add only the code points not covered yet, since a code point may map to one glyph only. Unmapped glyphs
+ * are dropped: they are reached only through layout tables, which do not survive the merge.
+ */
+export function mergeSubsets(parts: readonly TTF.TTFObject[]): TTF.TTFObject {
+  const [base, ...rest] = parts;
+  if (!base) throw new Error("No subsets to merge");
+  const glyphs = base.glyf.filter((glyph, index) => index === 0 || glyph.unicode?.length);
+  const covered = new Set(glyphs.flatMap((glyph) => glyph.unicode ?? []));
+  for (const part of rest) {
+    if (part.head.unitsPerEm !== base.head.unitsPerEm) throw new Error("Subsets differ in units per em");
+    for (const glyph of part.glyf) {
+      const fresh = (glyph.unicode ?? []).filter((codePoint) => !covered.has(codePoint));
+      if (fresh.length === 0) continue;
+      for (const codePoint of fresh) covered.add(codePoint);
+      glyphs.push({ ...glyph, unicode: fresh });
+    }
+  }
+  // Glyph names would repeat across subsets; format 3 carries none.
+  return { ...base, glyf: glyphs, post: { ...base.post, format: 3 } };
+}
+
+/** The face as the file's extension says: WOFF for .woff, TrueType data for .ttf and .otf. */
+export function encodeFace(face: TTF.TTFObject, file: string, family: string): Buffer {
+  const font = Font.create();
+  // Named after the family it is registered under: a modified face may not keep a reserved font name.
+  font.set({
+    ...face,
+    name: { ...face.name, fontFamily: family, fontSubFamily: "Regular", fullName: family, postScriptName: family },
+  });
+  const deflate = (data: number[]) => Array.from(deflateSync(Uint8Array.from(data)));
+  const type = extname(file) === ".woff" ? "woff" : "ttf";
+  return font.write({ type, deflate, toBuffer: true }) as Buffer;
+}
+
+export function missingCharacters(encoded: Buffer, file: string): string {
+  const type = extname(file) === ".woff" ? "woff" : "ttf";
+  const inflate = (data: number[]) => Array.from(inflateSync(Uint8Array.from(data)));
+  const { cmap } = Font.create(encoded, { type, inflate }).get();
+  return [...requiredCharacters].filter((character) => cmap[character.codePointAt(0) ?? 0] === undefined).join("");
+}
+
+function fontsourceFile(pkg: string, subset: string): string {
+  return join(packageDir(`@fontsource/${pkg}`), "files", `${pkg}-${subset}-400-normal.woff`);
+}
+
+export async function buildFonts(): Promise<Manifest<FontEntry>> {
+  const plan = fontFamilies.map(({ family, file }) => {
+    const source = sources[family];
+    if (!source) throw new Error(`No font source for the family ${family}`);
+    return { family, file, ...source, version: packageVersion(`@fontsource/${source.package}`) };
+  });
+  const key = inputKey([import.meta.filename], { plan, subsets });
+  const current = currentManifest<FontEntry>(manifestPath, key);
+  if (current) return current;
+
+  const files: string[] = [];
+  const entries = plan.map(({ family, file, package: pkg, version, standsInFor }): FontEntry => {
+    const metadata = JSON.parse(
+      readFileSync(join(packageDir(`@fontsource/${pkg}`), "metadata.json"), "utf8"),
+    ) as FontsourceMetadata;
+    const encoded = encodeFace(
+      mergeSubsets(subsets.map((subset) => readSubset(fontsourceFile(pkg, subset)))),
+      file,
+      family,
+    );
+    const missing = missingCharacters(encoded, file);
+    if (missing) throw new Error(`${family} (${pkg}) lacks ${missing}`);
+    const licenceFile = join(dirname(file), `LICENSE-${pkg}.txt`);
+    writeOutput(join(publicDir, file), encoded);
+    writeOutput(join(publicDir, licenceFile), readFileSync(join(packageDir(`@fontsource/${pkg}`), "LICENSE")));
+    files.push(file, licenceFile);
+    return {
+      family,
+      file,
+      package: `@fontsource/${pkg}`,
+      version,
+      licence: metadata.license.type,
+      copyright: metadata.license.attribution,
+      licenceFile,
+      subsets: [...subsets],
+      sourceFamily: metadata.family,
+      ...(standsInFor ? { standsInFor } : {}),
+    };
+  });
+  const manifest = { key, files, entries };
+  writeManifest(manifestPath, manifest);
+  return manifest;
+}

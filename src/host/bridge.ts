@@ -1,0 +1,33 @@
+/**
+ * The native bridge: the one object a native host puts on the design screen's window, under this name, before the
+ * page's scripts run. Save calls its method once with the image as a PNG data URL; the result is ignored. Only this
+ * folder knows the name.
+ */
+export const NATIVE_BRIDGE_NAME = "NativeBridge";
+
+export interface NativeBridge {
+  saveImage(dataUrl: string): unknown;
+}
+
+/** The native host's bridge, if the host has put one on the window. */
+export function nativeBridge(target: Window = window): NativeBridge | undefined {
+  const candidate = (target as unknown as Record<string, Partial<NativeBridge> | undefined>)[NATIVE_BRIDGE_NAME];
+  return typeof candidate?.saveImage === "function" ? (candidate as NativeBridge) : undefined;
+}
+
+let standIn: NativeBridge | undefined;
+
+/** Serves Save where no native host is around (an ordinary browser); the native bridge still wins when present. */
+export function provideStandInBridge(bridge: NativeBridge | undefined): void {
+  standIn = bridge;
+}
+
+/** Hands the saved image over. Without a bridge, or when the host's call fails, the image is lost silently. */
+export function handOverImage(dataUrl: string): void {
+  const bridge = nativeBridge() ?? standIn;
+  try {
+    bridge?.saveImage(dataUrl);
+  } catch {
+    // The host's failure is the host's to report; the design is unchanged either way.
+  }
+}

@@ -1,0 +1,208 @@
+import { type Canvas, type FabricObject, Point, util } from "fabric";
+
+// Snapping guides while an object is dragged: alignment with the other objects' centres and edges, then with the
+// canvas centre. The geometry is pure; the drag's guides live in one small object per canvas and are drawn on the
+// canvas's top layer, which neither the scene nor an export ever contains.
+
+/** An object as the guides measure it: its centre and the half sizes of its axis-aligned box, in canvas pixels. */
+export interface Box {
+  cx: number;
+  cy: number;
+  halfWidth: number;
+  halfHeight: number;
+}
+
+/** A vertical guide at x from y1 to y2, or a horizontal one at y from x1 to x2. */
+export interface VerticalGuide {
+  x: number;
+  y1: number;
+  y2: number;
+}
+export interface HorizontalGuide {
+  y: number;
+  x1: number;
+  x2: number;
+}
+
+export interface AlignmentSnap {
+  /** The dragged object's new centre on each axis that matched. */
+  x?: number;
+  y?: number;
+  vertical: VerticalGuide[];
+  horizontal: HorizontalGuide[];
+}
+
+export const ALIGNMENT_MARGIN = 4;
+export const GUIDE_OVERHANG = 5;
+export const ALIGNMENT_COLOUR = "rgb(0,255,0)";
+export const CENTRE_COLOUR = "rgba(255,0,241,0.5)";
+
+/** Two positions match when, each taken to the nearest whole pixel, they are at most 4 px apart. */
+export function matches(a: number, b: number): boolean {
+  return Math.abs(Math.round(a) - Math.round(b)) <= ALIGNMENT_MARGIN;
+}
+
+/** The guide's extent along its line: from beyond the other object's outer edge to beyond the dragged one's. */
+function span(otherCentre: number, otherHalf: number, draggedCentre: number, draggedHalf: number): [number, number] {
+  const otherFirst = otherCentre < draggedCentre;
+  const from = otherFirst ? otherCentre - otherHalf - GUIDE_OVERHANG : otherCentre + otherHalf + GUIDE_OVERHANG;
+  const to = otherFirst ? draggedCentre + draggedHalf + GUIDE_OVERHANG : draggedCentre - draggedHalf - GUIDE_OVERHANG;
+  return [Math.min(from, to), Math.max(from, to)];
+}
+
+/**
+ * Compares the dragged box with the others (listed from the top of the stack down) on centres, left and right
+ * edges along x, and centres, top and bottom edges along y. Every match gives a guide; on each axis the last match
+ * sets the centre. The axes are independent: a match on one leaves the other coordinate as the drag put it.
+ */
+export function alignmentSnap(dragged: Box, others: readonly Box[]): AlignmentSnap {
+  const snap: AlignmentSnap = { vertical: [], horizontal: [] };
+  for (const other of others) {
+    const [y1, y2] = span(other.cy, other.halfHeight, dragged.cy, dragged.halfHeight);
+    const xPairs: Array<[number, number]> = [
+      [other.cx, dragged.cx],
+      [other.cx - other.halfWidth, dragged.cx - dragged.halfWidth],
+      [other.cx + other.halfWidth, dragged.cx + dragged.halfWidth],
+    ];
+    for (const [line, own] of xPairs) {
+      if (!matches(line, own)) continue;
+      snap.vertical.push({ x: line, y1, y2 });
+      snap.x = line + (dragged.cx - own);
+    }
+    const [x1, x2] = span(other.cx, other.halfWidth, dragged.cx, dragged.halfWidth);
+    const yPairs: Array<[number, number]> = [
+      [other.cy, dragged.cy],
+      [other.cy - other.halfHeight, dragged.cy - dragged.halfHeight],
+      [other.cy + other.halfHeight, dragged.cy + dragged.halfHeight],
+    ];
+    for (const [line, own] of yPairs) {
+      if (!matches(line, own)) continue;
+      snap.horizontal.push({ y: line, x1, x2 });
+      snap.y = line + (dragged.cy - own);
+    }
+  }
+  return snap;
+}
+
+/** The 9 whole pixels of a centre coordinate's zone: those 4 px either side of it, each taken to the nearest. */
+export function centreZone(centre: number): Set<number> {
+  return new Set(Array.from({ length: 2 * ALIGNMENT_MARGIN + 1 }, (_, k) => Math.round(centre - ALIGNMENT_MARGIN + k)));
+}
+
+export interface CentreZones {
+  x: number;
+  y: number;
+  xZone: Set<number>;
+  yZone: Set<number>;
+}
+
+export function centreZones(width: number, height: number): CentreZones {
+  return { x: width / 2, y: height / 2, xZone: centreZone(width / 2), yZone: centreZone(height / 2) };
+}
+
+/** The canvas centre on each axis where the object's centre, to the nearest whole pixel, lies in that axis's zone. */
+export function centreSnap(cx: number, cy: number, zones: CentreZones): { x?: number; y?: number } {
+  return {
+    ...(zones.xZone.has(Math.round(cx)) ? { x: zones.x } : {}),
+    ...(zones.yZone.has(Math.round(cy)) ? { y: zones.y } : {}),
+  };
+}
+
+/** Centre and axis-aligned box after rotation and scaling, from the object's current position. */
+export function measure(object: FabricObject): Box {
+  const { tl, tr, br, bl } = object.calcACoords();
+  const box = util.makeBoundingBoxFromPoints([tl, tr, br, bl]);
+  const centre = object.getCenterPoint();
+  return { cx: centre.x, cy: centre.y, halfWidth: box.width / 2, halfHeight: box.height / 2 };
+}
+
+/** The guides of the drag in progress, replaced on every move and dropped on release. */
+class DragGuides {
+  vertical: VerticalGuide[] = [];
+  horizontal: HorizontalGuide[] = [];
+  centreX = false;
+  centreY = false;
+  /** Whether the top layer holds guides that the next redraw must clear. */
+  drawn = false;
+
+  drop(): void {
+    this.vertical = [];
+    this.horizontal = [];
+    this.centreX = false;
+    this.centreY = false;
+  }
+
+  get empty(): boolean {
+    return this.vertical.length === 0 && this.horizontal.length === 0 && !this.centreX && !this.centreY;
+  }
+}
+
+type Segment = [x1: number, y1: number, x2: number, y2: number];
+
+function strokeSegments(ctx: CanvasRenderingContext2D, colour: string, segments: readonly Segment[]): void {
+  ctx.strokeStyle = colour;
+  for (const [x1, y1, x2, y2] of segments) {
+    ctx.beginPath();
+    ctx.moveTo(x1, y1);
+    ctx.lineTo(x2, y2);
+    ctx.stroke();
+  }
+}
+
+/** Attaches the alignment guides and then the centre guides to the canvas. */
+export function attachGuides(canvas: Canvas): void {
+  const guides = new DragGuides();
+  const zones = centreZones(canvas.width, canvas.height);
+
+  canvas.on("object:moving", ({ target }) => {
+    const others = canvas
+      .getObjects()
+      .filter((object) => object !== target && object.group !== target)
+      .reverse();
+    const dragged = measure(target);
+    const alignment = alignmentSnap(dragged, others.map(measure));
+    guides.vertical = alignment.vertical;
+    guides.horizontal = alignment.horizontal;
+    const aligned = new Point(alignment.x ?? dragged.cx, alignment.y ?? dragged.cy);
+    const centre = centreSnap(aligned.x, aligned.y, zones);
+    guides.centreX = centre.x !== undefined;
+    guides.centreY = centre.y !== undefined;
+    const snapped = new Point(centre.x ?? aligned.x, centre.y ?? aligned.y);
+    if (!snapped.eq(new Point(dragged.cx, dragged.cy))) {
+      target.setPositionByOrigin(snapped, "center", "center");
+      target.setCoords();
+    }
+  });
+
+  // Exports render through the same events on a context of their own; only the screen's redraws concern guides.
+  canvas.on("before:render", ({ ctx }) => {
+    if (ctx !== canvas.getContext() || !guides.drawn) return;
+    canvas.clearContext(canvas.contextTop);
+    guides.drawn = false;
+  });
+
+  canvas.on("after:render", ({ ctx }) => {
+    if (ctx !== canvas.getContext() || guides.empty) return;
+    const top = canvas.contextTop;
+    top.save();
+    top.transform(...canvas.viewportTransform);
+    top.lineWidth = 1;
+    // Half a pixel off the coordinate, so that a 1 px line covers whole pixels.
+    const alignment = [
+      ...guides.vertical.map(({ x, y1, y2 }): Segment => [x + 0.5, y1, x + 0.5, y2]),
+      ...guides.horizontal.map(({ y, x1, x2 }): Segment => [x1, y + 0.5, x2, y + 0.5]),
+    ];
+    const centre: Segment[] = [];
+    if (guides.centreX) centre.push([zones.x + 0.5, 0, zones.x + 0.5, canvas.height]);
+    if (guides.centreY) centre.push([0, zones.y + 0.5, canvas.width, zones.y + 0.5]);
+    strokeSegments(top, ALIGNMENT_COLOUR, alignment);
+    strokeSegments(top, CENTRE_COLOUR, centre);
+    top.restore();
+    guides.drawn = true;
+  });
+
+  canvas.on("mouse:up", () => {
+    guides.drop();
+    canvas.requestRenderAll();
+  });
+}
