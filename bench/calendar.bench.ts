@@ -2,6 +2,7 @@
 // the same texts bare and adding them to one group, side by side in the same page; at full speed and with the
 // CPU throttled 4× as on a phone. Prints one JSON line per figure.
 import type { Browser } from "playwright";
+import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 5;
@@ -86,19 +87,9 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
   return figures;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-const round = (value: number) => Math.round(value * 100) / 100;
-
 export default async function calendarBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names through a helper that the page does not have.
-    await context.addInitScript({ content: "window.__name = (fn) => fn;" });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(new URL("design.html", baseURL).href);
     await page.waitForFunction(() =>
@@ -106,25 +97,22 @@ export default async function calendarBench(browser: Browser, baseURL: string): 
       (window as any).canvas?.getObjects().some((o: { getObjects?: unknown }) => typeof o.getObjects === "function"),
     );
     await page.evaluate(() => document.fonts.ready);
-    const session = await context.newCDPSession(page);
-    await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
+    await throttle(page, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP });
     await context.close();
 
     const addCalendar = median(figures.addCalendar);
     const floor = median(figures.floor);
     const common = { unit: "ms", runs: RUNS, cpuThrottle };
-    console.log(
-      JSON.stringify({
-        figure: "AddCalendar",
-        ...common,
-        median: round(addCalendar),
-        floor: round(floor),
-        floorName: `${figures.texts} bare texts into one group`,
-        ratio: round(addCalendar / floor),
-        target: 1.5,
-      }),
-    );
-    console.log(JSON.stringify({ figure: "calendar first redraw", ...common, median: round(median(figures.firstRender)) }));
+    printFigure({
+      figure: "AddCalendar",
+      ...common,
+      median: round(addCalendar),
+      floor: round(floor),
+      floorName: `${figures.texts} bare texts into one group`,
+      ratio: round(addCalendar / floor),
+      target: 1.5,
+    });
+    printFigure({ figure: "calendar first redraw", ...common, median: round(median(figures.firstRender)) });
   }
 }

@@ -46,7 +46,9 @@ function sceneObjects(page: Page): Promise<SceneObject[]> {
 
 /** A finger drag on the canvas from one canvas point to another, in small steps as a finger moves. */
 async function dragOnCanvas(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+  const surface = page.locator("#editor_area canvas.upper-canvas");
+  await surface.scrollIntoViewIfNeeded();
+  const box = await surface.boundingBox();
   if (!box) throw new Error("The canvas is not on screen");
   const canvasWidth = await page.evaluate(() => (window as unknown as { canvas_width: number }).canvas_width);
   const scale = box.width / canvasWidth;

@@ -10,6 +10,21 @@ async function fields(page: Page) {
   );
 }
 
+/** Visible buttons and fields smaller than a fingertip (44 CSS px) either way. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.locator("button:visible, input:visible, select:visible, textarea:visible").evaluateAll((controls) =>
+    controls
+      .filter((control) => (control as HTMLInputElement).type !== "checkbox")
+      .map((control) => ({ control: control.outerHTML.slice(0, 80), box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ control }) => control),
+  );
+}
+
+function overflowsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+}
+
 test.describe("start screen", () => {
   test("shows one template whose picture leads to the size screen for product 2, design 0", async ({ page }) => {
     await page.goto("index.html");
@@ -85,15 +100,27 @@ test.describe("size screen", () => {
     expect(new Set(boxes.slice(3)).size).toBe(1);
     expect(boxes[3]).toBeGreaterThan(boxes[0] ?? 0);
 
-    const small = await page.locator("button, input:not([type=hidden])").evaluateAll((controls) =>
-      controls
-        .map((control) => ({ control: control.outerHTML, box: control.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(({ control }) => control),
-    );
-    expect(small).toEqual([]);
-    const page390 = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(page390).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+    expect(await smallControls(page)).toEqual([]);
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+});
+
+test.describe("design screen at 390 px", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("with a text selected, every control is a comfortable touch target and nothing runs off the side", async ({
+    page,
+  }) => {
+    await page.goto("design.html?w=90&h=54&l=de");
+    await page.locator("#controlAddText").tap();
+    const canvas = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+    if (!canvas) throw new Error("The canvas is not on screen");
+    // The new text sits 20 canvas pixels above the centre; the canvas is 600 pixels wide.
+    const scale = canvas.width / 600;
+    await page.touchscreen.tap(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2 - 20 * scale);
+    await expect(page.locator("#blockFontSettings")).toBeVisible();
+    await expect.poll(() => smallControls(page)).toEqual([]);
+    expect(await overflowsSideways(page)).toBe(false);
   });
 });
 

@@ -69,8 +69,10 @@ interface FontsourceMetadata {
   license: { type: string; attribution: string };
 }
 
-function readSubset(path: string): TTF.TTFObject {
-  const inflate = (data: number[]) => Array.from(inflateSync(Uint8Array.from(data)));
+const inflate = (data: number[]) => Array.from(inflateSync(Uint8Array.from(data)));
+const deflate = (data: number[]) => Array.from(deflateSync(Uint8Array.from(data)));
+
+export function readSubset(path: string): TTF.TTFObject {
   return Font.create(readFileSync(path), { type: "woff", inflate, compound2simple: true }).get();
 }
 
@@ -97,7 +99,12 @@ export function mergeSubsets(parts: readonly TTF.TTFObject[]): TTF.TTFObject {
   return { ...base, glyf: glyphs, post: { ...base.post, format: 3 } };
 }
 
-/** The face as the file's extension says: WOFF for .woff, TrueType data for .ttf and .otf. */
+/** WOFF for .woff, TrueType data for .ttf and .otf: browsers go by the data, not the name. */
+function formatOf(file: string): "woff" | "ttf" {
+  return extname(file) === ".woff" ? "woff" : "ttf";
+}
+
+/** The face in the format its file name says, named after the family it is registered under. */
 export function encodeFace(face: TTF.TTFObject, file: string, family: string): Buffer {
   const font = Font.create();
   // Named after the family it is registered under: a modified face may not keep a reserved font name.
@@ -105,19 +112,21 @@ export function encodeFace(face: TTF.TTFObject, file: string, family: string): B
     ...face,
     name: { ...face.name, fontFamily: family, fontSubFamily: "Regular", fullName: family, postScriptName: family },
   });
-  const deflate = (data: number[]) => Array.from(deflateSync(Uint8Array.from(data)));
-  const type = extname(file) === ".woff" ? "woff" : "ttf";
-  return font.write({ type, deflate, toBuffer: true }) as Buffer;
+  return font.write({ type: formatOf(file), deflate, toBuffer: true }) as Buffer;
 }
 
+/** A written face read back. */
+export function readFace(encoded: Buffer, file: string): TTF.TTFObject {
+  return Font.create(encoded, { type: formatOf(file), inflate }).get();
+}
+
+/** The required characters that a written face has no glyph for. */
 export function missingCharacters(encoded: Buffer, file: string): string {
-  const type = extname(file) === ".woff" ? "woff" : "ttf";
-  const inflate = (data: number[]) => Array.from(inflateSync(Uint8Array.from(data)));
-  const { cmap } = Font.create(encoded, { type, inflate }).get();
+  const { cmap } = readFace(encoded, file);
   return [...requiredCharacters].filter((character) => cmap[character.codePointAt(0) ?? 0] === undefined).join("");
 }
 
-function fontsourceFile(pkg: string, subset: string): string {
+export function fontsourceFile(pkg: string, subset: string): string {
   return join(packageDir(`@fontsource/${pkg}`), "files", `${pkg}-${subset}-400-normal.woff`);
 }
 
@@ -127,7 +136,7 @@ export async function buildFonts(): Promise<Manifest<FontEntry>> {
     if (!source) throw new Error(`No font source for the family ${family}`);
     return { family, file, ...source, version: packageVersion(`@fontsource/${source.package}`) };
   });
-  const key = inputKey([import.meta.filename], { plan, subsets });
+  const key = inputKey([import.meta.filename], { plan, subsets, merger: packageVersion("fonteditor-core") });
   const current = currentManifest<FontEntry>(manifestPath, key);
   if (current) return current;
 

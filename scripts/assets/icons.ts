@@ -15,7 +15,7 @@ import { redrawIcon } from "./svg-path.ts";
 
 /** The control icons the design screen shows, by file name, with the icon each is drawn from. */
 const controlIcons: Record<string, string> = {
-  rotate: "rotate-right",
+  rotate: "reload",
   delete: "delete-outline",
   "to-front": "arrange-bring-to-front",
   "to-back": "arrange-send-to-back",
@@ -58,7 +58,10 @@ export async function buildIcons(): Promise<Manifest<IconEntry>> {
   const entries = Object.entries(controlIcons).map(([name, icon]): IconEntry => {
     const file = `content/img/ui/${name}.svg`;
     const from = `svg/${icon}.svg`;
-    writeOutput(join(publicDir, file), redrawIcon(readFileSync(join(packageDir(source.package), from), "utf8"), 24, iconColour));
+    writeOutput(
+      join(publicDir, file),
+      redrawIcon(readFileSync(join(packageDir(source.package), from), "utf8"), 24, iconColour),
+    );
     return { file, ...source, version, source: from };
   });
   const licenceFile = "content/img/ui/LICENSE-mdi.txt";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 
 export const root = resolve(import.meta.dirname, "../..");
@@ -50,12 +50,17 @@ export function writeManifest<Entry>(path: string, manifest: Manifest<Entry>): v
   writeOutput(path, `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-/** Writes a file, creating its folder; an unchanged file is left alone so that its time stamp stays. */
+/**
+ * Writes a file, creating its folder; an unchanged file is left alone so that its time stamp stays. The file is
+ * replaced in one step, so that a server or test reading it meanwhile never sees half of it.
+ */
 export function writeOutput(path: string, data: string | Uint8Array): void {
-  const bytes = typeof data === "string" ? Buffer.from(data) : Buffer.from(data);
+  const bytes = Buffer.from(data);
   if (existsSync(path) && readFileSync(path).equals(bytes)) return;
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, bytes);
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, path);
 }
 
 /** Removes the files of `dir` that match `pattern` but are not among `keep`: leftovers of an earlier choice. */

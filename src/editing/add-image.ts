@@ -8,20 +8,20 @@ export const NEW_PICTURE_WIDTH = 200;
 
 /**
  * The host's entry: adds the picture at `url`, 200 canvas pixels wide, centred on the canvas, on top and not
- * selected. Returns at once; the promise settles when the picture has been added, or has failed to load and
- * added nothing. It never rejects.
+ * selected. Returns at once; the promise tells, once the picture has loaded or failed, whether it was added. It
+ * never rejects: a picture that cannot be loaded adds nothing.
  */
-export async function AddImage(url: string): Promise<void> {
+export async function AddImage(url: string): Promise<boolean> {
   let picture: FabricImage;
   try {
     // Anonymous requests keep the canvas untainted, so that Save can still read it back.
     picture = await FabricImage.fromURL(url, { crossOrigin: "anonymous" });
   } catch {
-    return;
+    return false;
   }
   const canvas = state.canvas;
   const width = picture.width;
-  if (!canvas || !(width > 0)) return;
+  if (!canvas || !(width > 0)) return false;
   const scale = NEW_PICTURE_WIDTH / width;
   picture.set({ scaleX: scale, scaleY: scale, originX: "center", originY: "center", angle: 0 });
   picture.set({ left: state.canvas_width / 2, top: state.canvas_height / 2 });
@@ -29,4 +29,5 @@ export async function AddImage(url: string): Promise<void> {
   TrimBoxToFront();
   closeOpenDialog();
   canvas.requestRenderAll();
+  return true;
 }

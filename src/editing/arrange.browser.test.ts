@@ -242,23 +242,6 @@ describe("ungroup", () => {
     expect(members.slice(0, 3).every((member) => member instanceof Group)).toBe(true);
   });
 
-  it("dissolves a month block into its title, weekday row and day grid, every text where it was", () => {
-    const cal = calendar();
-    canvas.add(cal);
-    select(cal);
-    UngroupGroup();
-    canvas.discardActiveObject();
-    const block = canvas.getObjects()[0] as Group;
-    const parts = block.getObjects();
-    const texts = leaves(block);
-    const before = texts.map(canvasBox);
-    select(block);
-    UngroupGroup();
-    expect((canvas.getActiveObject() as ActiveSelection).getObjects()).toEqual(parts);
-    canvas.discardActiveObject();
-    expectBoxes(texts, before);
-  });
-
   it("dissolves a generated calendar into its twelve months and year title, then a month into its three parts", () => {
     AddCalendar("2026", 4, "serif", ...calendarColours, 180, 150, 22, 15, 190, 150, 0.3, 0.3, 15, false, true);
     const [cal] = canvas.getObjects() as Group[];

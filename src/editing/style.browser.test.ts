@@ -1,7 +1,7 @@
 import { ActiveSelection, type Canvas, type FabricObject, FabricText, Group, IText, Rect } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { fontFamilies } from "../workspace/fonts";
+import { fontFamilies, fontReady, loadFonts } from "../workspace/fonts";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { canvasBox, freshScene } from "./scene-fixture";
 import {
@@ -109,6 +109,19 @@ describe("text setters", () => {
     }
     calendar.setCoords();
     expect(calendar.getBoundingRect().width).toBeCloseTo(canvasBox(calendar).width, 1);
+  });
+
+  it("a family picked before its face has loaded is measured in that face once it arrives", async () => {
+    loadFonts();
+    const text = new FabricText("Example Font", { fontFamily: "serif", fontSize: 40 });
+    const calendar = new Group([new Group([text])]);
+    canvas.add(calendar);
+    canvas.setActiveObject(calendar);
+    fontFamilySelected("Pattaya");
+    expect(await fontReady("Pattaya")).toBe(true);
+    const fresh = new FabricText("Example Font", { fontFamily: "Pattaya", fontSize: 40 });
+    expect(text.width).toBeCloseTo(fresh.width, 1);
+    expect(canvasBox(calendar).width).toBeCloseTo(canvasBox(text).width, 1);
   });
 
   it("more lines at a larger line height make the text taller", () => {

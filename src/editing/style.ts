@@ -41,13 +41,13 @@ export function activeTexts(): FabricText[] {
 
 /**
  * Groups fit their bounds to their members only when asked; inner groups first so that each outer one measures
- * members that are already up to date. Returns whether the object holds a restyled text.
+ * members that are already up to date. Returns whether the object holds a text.
  */
-function refitGroups(object: FabricObject, restyled: ReadonlySet<FabricText>): boolean {
-  if (object instanceof FabricText) return restyled.has(object);
+function refitGroups(object: FabricObject): boolean {
+  if (object instanceof FabricText) return true;
   if (!(object instanceof Group)) return false;
   let holds = false;
-  for (const member of object.getObjects()) holds = refitGroups(member, restyled) || holds;
+  for (const member of object.getObjects()) holds = refitGroups(member) || holds;
   if (holds) object.triggerLayout({ bubbles: false });
   return holds;
 }
@@ -61,8 +61,7 @@ function styleActiveTexts(style: (first: FabricText) => TextStyle): void {
   if (!canvas || !active || !first) return;
   const change = style(first);
   for (const text of texts) text.set(change);
-  refitGroups(active, new Set(texts));
-  active.parent?.triggerLayout();
+  refitGroups(active);
   canvas.requestRenderAll();
 }
 

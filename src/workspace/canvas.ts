@@ -5,8 +5,11 @@ import {
   controlsUtils,
   type FabricObject,
   type InteractiveFabricObject,
+  Point,
+  type TMat2D,
   util,
 } from "fabric";
+import "../styles/canvas.css";
 import { attachGuides } from "./guides";
 import { state } from "./state";
 
@@ -85,9 +88,27 @@ function renderRotateHandle(
   ctx.beginPath();
   ctx.arc(0, 0, size / 2, 0, 2 * Math.PI);
   ctx.fillStyle = "#ffffff";
+  ctx.strokeStyle = HANDLE_COLOUR;
   ctx.fill();
+  ctx.stroke();
   ctx.drawImage(rotateIcon, -size / 2, -size / 2, size, size);
   ctx.restore();
+}
+
+/**
+ * Above the object's top edge; below its bottom edge when that would leave the canvas (an object at the canvas's
+ * top, like the start-up calendar), and just inside the top edge when both would. The canvas cannot draw a
+ * handle beyond its own edges.
+ */
+function rotateHandlePosition(this: Control, dim: Point, finalMatrix: TMat2D, object: InteractiveFabricObject): Point {
+  const gap = -this.offsetY;
+  const candidates = [-dim.y / 2 - gap, dim.y / 2 + gap, -dim.y / 2 + gap].map((y) =>
+    new Point(0, y).transform(finalMatrix),
+  );
+  const width = object.canvas?.width ?? Number.POSITIVE_INFINITY;
+  const height = object.canvas?.height ?? Number.POSITIVE_INFINITY;
+  const onCanvas = candidates.find(({ x, y }) => x >= 0 && x <= width && y >= 0 && y <= height);
+  return onCanvas ?? (candidates[0] as Point);
 }
 
 const rotateControl = new Control({
@@ -96,7 +117,7 @@ const rotateControl = new Control({
   actionHandler: controlsUtils.rotationWithSnapping,
   cursorStyleHandler: controlsUtils.rotationStyleHandler,
   actionName: "rotate",
-  withConnection: true,
+  positionHandler: rotateHandlePosition,
   render: renderRotateHandle,
 });
 

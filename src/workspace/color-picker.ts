@@ -71,12 +71,13 @@ function placePopup(picker: Picker, swatch: HTMLElement): void {
   picker.setOptions({ popup: swatch.getBoundingClientRect().top - limit >= POPUP_HEIGHT ? "top" : "bottom" });
 }
 
-/** Keeps the opened pop-up inside the screen's width. */
-function keepOnScreen(picker: Picker): void {
+/** Keeps the opened pop-up inside the screen's width, or inside the sheet that holds its swatch. */
+function keepOnScreen(picker: Picker, swatch: HTMLElement): void {
   const popup = (picker as unknown as PickerInternals).domElement;
   if (!popup) return;
   popup.style.left = "";
-  const overflow = popup.getBoundingClientRect().right - (document.documentElement.clientWidth - SCREEN_MARGIN);
+  const edge = swatch.closest("dialog")?.getBoundingClientRect().right ?? document.documentElement.clientWidth;
+  const overflow = popup.getBoundingClientRect().right - (edge - SCREEN_MARGIN);
   if (overflow > 0) popup.style.left = `${-overflow}px`;
 }
 
@@ -100,7 +101,7 @@ export function attachColorPicker(swatch: HTMLElement, field: HTMLInputElement):
     field.dispatchEvent(new Event("change", { bubbles: true }));
     writing = false;
   };
-  picker.onOpen = () => keepOnScreen(picker);
+  picker.onOpen = () => keepOnScreen(picker, swatch);
   swatch.addEventListener("click", () => placePopup(picker, swatch), { capture: true });
   // Typed digits move the picker too; its own writes already match it.
   field.addEventListener("input", () => {

@@ -29,7 +29,8 @@ function laidOutWidth(element: HTMLElement): number {
 
 /**
  * Fits the display of the canvas to the editor area's width: a CSS transform of the canvas block, with the
- * block's layout space shrunk to match so that the controls follow right below. The scene is untouched; the
+ * block's layout height shrunk to match so that the controls follow right below (sideways, the transformed box
+ * is what counts for overflow). The scene is untouched; the
  * canvas maps pointer positions back through the block's on-screen box.
  */
 export function ScaleCanvas(): void {
@@ -39,7 +40,6 @@ export function ScaleCanvas(): void {
   const scale = displayScale(laidOutWidth(area), state.canvas_width, state.canvas_height);
   if (!(scale.s > 0) || !Number.isFinite(scale.s)) return;
   block.style.transform = `scale(${scale.s}) translate(${scale.dx}px, ${scale.dy}px)`;
-  block.style.marginRight = `${scale.width - state.canvas_width}px`;
   block.style.marginBottom = `${scale.height - state.canvas_height}px`;
   state.canvas.calcOffset();
   applyHandleStyle(state.canvas, 30);

@@ -1,8 +1,7 @@
-import { ActiveSelection, type Canvas, Color, type FabricObject, FabricImage, FabricText, Group, IText } from "fabric";
+import { ActiveSelection, type Canvas, Color, FabricImage, type FabricObject, FabricText, Group, IText } from "fabric";
 import { opacitySliderChanged } from "../editing/style";
 import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
 import { canvasModifiedCallback } from "./modified";
-import { collapseBlock, expandBlock } from "./panel-blocks";
 import { state } from "./state";
 
 /**
@@ -48,11 +47,13 @@ function colorTargets(object: FabricObject): FabricObject[] {
   if (kind !== "group") return [object];
   return (object as Group)
     .getObjects()
-    .flatMap((member) => (member instanceof Group ? colorTargets(member) : member instanceof FabricImage ? [] : [member]));
+    .flatMap((member) =>
+      member instanceof Group ? colorTargets(member) : member instanceof FabricImage ? [] : [member],
+    );
 }
 
 /** A fill as six hex digits; a gradient, a pattern or an unreadable text shows as the fallback colour. */
-function fillDigits(fill: FabricObject["fill"]): string {
+function fillDigits(fill: FabricObject["fill"] | undefined): string {
   return new Color(typeof fill === "string" ? fill : FALLBACK_COLOR).toHex();
 }
 
@@ -89,13 +90,57 @@ function fillColor(active: FabricObject): void {
   if (field) field.value = digits;
 }
 
-/** Texts become editable on the canvas too; the text box shows the text in its own family. */
+/** Editable texts take canvas editing too; the text box shows the text in its own family. */
 function fillFont(text: FabricText): void {
-  text.set("editable", true);
+  if (text instanceof IText) text.set("editable", true);
   const box = element("textarea", HTMLTextAreaElement);
   if (!box) return;
   box.style.fontFamily = `"${text.fontFamily}", system-ui, sans-serif`;
   box.value = text.text;
+}
+
+const EXPANDED = "expanded";
+/** Set once the slide has ended: the expanded block stops clipping, so the picker's pop-up can overhang it. */
+const SETTLED = "settled";
+
+/** Runs `done` when the block's slide ends, or at once where nothing slides (reduced motion, not rendered). */
+function afterSlide(block: HTMLElement, done: () => void): void {
+  const sliding =
+    block.getClientRects().length > 0 && Number.parseFloat(getComputedStyle(block).transitionDuration) > 0;
+  if (!sliding) {
+    done();
+    return;
+  }
+  // A slide reversed half way ends only once, as the new one; each caller's `done` checks the state it expects.
+  const ended = (event: TransitionEvent): void => {
+    if (event.target !== block) return;
+    block.removeEventListener("transitionend", ended);
+    done();
+  };
+  block.addEventListener("transitionend", ended);
+}
+
+/** Slides a block open; one that is open or opening stays as it is. */
+function expandBlock(block: HTMLElement): void {
+  if (block.classList.contains(EXPANDED)) return;
+  block.hidden = false;
+  block.inert = false;
+  // The collapsed state must be laid out once for the slide to start from it.
+  void block.offsetHeight;
+  block.classList.add(EXPANDED);
+  afterSlide(block, () => {
+    if (block.classList.contains(EXPANDED)) block.classList.add(SETTLED);
+  });
+}
+
+/** Slides a block shut and then hides it; one that is hidden or closing stays as it is. */
+function collapseBlock(block: HTMLElement): void {
+  if (!block.classList.contains(EXPANDED)) return;
+  block.classList.remove(EXPANDED, SETTLED);
+  block.inert = true;
+  afterSlide(block, () => {
+    if (!block.classList.contains(EXPANDED)) block.hidden = true;
+  });
 }
 
 function showBlock(id: string, shown: boolean): void {
@@ -111,18 +156,18 @@ export function CheckObject(): void {
   const active = activeObject();
   const kind = active && kindOf(active);
 
-  const objectSettings = active !== undefined && kind !== undefined && objectSettingsKinds.has(kind);
-  if (objectSettings) fillOpacity(active);
-  showBlock("blockObjectSettings", objectSettings);
+  const objectSettings = active && kind && objectSettingsKinds.has(kind) ? active : undefined;
+  if (objectSettings) fillOpacity(objectSettings);
+  showBlock("blockObjectSettings", objectSettings !== undefined);
 
-  const colorSettings = active !== undefined && kind !== undefined && colorKinds.has(kind);
-  if (colorSettings) fillColor(active);
-  showBlock("blockColorSettings", colorSettings);
+  const colorSettings = active && kind && colorKinds.has(kind) ? active : undefined;
+  if (colorSettings) fillColor(colorSettings);
+  showBlock("blockColorSettings", colorSettings !== undefined);
 
   // Both kinds of text: plain ones (as in a calendar) and editable ones (IText, Textbox).
-  const fontSettings = active instanceof FabricText;
-  if (fontSettings) fillFont(active);
-  showBlock("blockFontSettings", fontSettings);
+  const fontSettings = active instanceof FabricText ? active : undefined;
+  if (fontSettings) fillFont(fontSettings);
+  showBlock("blockFontSettings", fontSettings !== undefined);
 }
 
 /** The selection-cleared handler. The text box and the hex field keep their contents, hidden with their blocks. */

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { layoutPath, plainDecimal, readLayout } from "./template";
+
+describe("the layout file's path", () => {
+  it.each([
+    [2, 0, "content/products/2/0/layout.json"],
+    [1, 12, "content/products/1/12/layout.json"],
+    [2.5, 0.25, "content/products/2.5/0.25/layout.json"],
+    [1e21, 1.5e-7, "content/products/1000000000000000000000/0.00000015/layout.json"],
+  ])("product %d, design %d: %s", (product, design, path) => {
+    expect(layoutPath(product, design)).toBe(path);
+  });
+
+  it.each([
+    [1.234e25, "12340000000000000000000000"],
+    [5e-324, `0.${"0".repeat(323)}5`],
+    [1.7976931348623157e308, `17976931348623157${"0".repeat(292)}`],
+    [123.456, "123.456"],
+  ])("writes %d in plain decimal", (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+  });
+});
+
+describe("reading a layout file", () => {
+  it("accepts the shipped empty template", () => {
+    expect(readLayout({ version: "3.4.0", objects: [] })).toEqual({ version: "3.4.0", objects: [] });
+  });
+
+  it("places records without origins by their top-left corner, also inside groups, and keeps given origins", () => {
+    const layout = readLayout({
+      version: "3.4.0",
+      objects: [
+        { type: "rect", left: 10, top: 20 },
+        { type: "rect", originX: "center", originY: "bottom" },
+        { type: "group", objects: [{ type: "rect", originY: "center" }] },
+      ],
+    });
+    expect(layout?.objects).toEqual([
+      { type: "rect", left: 10, top: 20, originX: "left", originY: "top" },
+      { type: "rect", originX: "center", originY: "bottom" },
+      {
+        type: "group",
+        originX: "left",
+        originY: "top",
+        objects: [{ type: "rect", originX: "left", originY: "center" }],
+      },
+    ]);
+  });
+
+  it("takes only the version and the objects, so a file cannot reconfigure the canvas", () => {
+    expect(readLayout({ version: "3.4.0", objects: [], width: 10, selection: false })).toEqual({
+      version: "3.4.0",
+      objects: [],
+    });
+  });
+
+  it.each([null, [], "layout", 3, { objects: {} }, { objects: [1] }, { objects: [null] }, { objects: [[]] }])(
+    "refuses %j",
+    (json) => {
+      expect(readLayout(json)).toBeUndefined();
+    },
+  );
+});
