@@ -1,4 +1,4 @@
-import { crc32 as zlibCrc32, deflateSync } from "node:zlib";
+import { deflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { crc32, PIXELS_PER_METRE_300_DPI, physChunk, withResolution } from "./png";

@@ -91,7 +91,7 @@ function renderRotateHandle(
   ctx.strokeStyle = HANDLE_COLOUR;
   ctx.fill();
   ctx.stroke();
-  ctx.drawImage(rotateIcon, -size / 2, -size / 2, size, size);
+  ctx.drawImage(rotateIcon, -0.35 * size, -0.35 * size, 0.7 * size, 0.7 * size);
   ctx.restore();
 }
 
