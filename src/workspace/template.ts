@@ -1,4 +1,5 @@
 import { AddCalendar, calendarDefaults } from "../calendar/add-calendar";
+import { fontReady } from "./fonts";
 import { ScaleCanvas } from "./scale";
 import { scene, state } from "./state";
 import { AddTrimBox } from "./trim-box";
@@ -19,6 +20,9 @@ export function plainDecimal(value: number): string {
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
+
+/** How long the start-up calendar waits for its face before it is laid out in a fallback and re-measured later. */
+const FONT_WAIT_MS = 1500;
 
 type ObjectRecord = Record<string, unknown>;
 
@@ -66,7 +70,7 @@ function reveal(id: string): void {
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-function finish(): void {
+async function finish(): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
@@ -78,6 +82,9 @@ function finish(): void {
   canvas.requestRenderAll();
   if (state.product === 2) {
     const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
+    // Measured in its own face from the start, the calendar is centred and fitted on its true size; a face that
+    // is slow to come does not hold the editor back for long.
+    await Promise.race([fontReady(font), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
     AddCalendar(
       String(new Date().getFullYear()),
       4,
@@ -120,5 +127,5 @@ export async function loadTemplate(): Promise<void> {
   } catch {
     return;
   }
-  if (layout) finish();
+  if (layout) await finish();
 }
