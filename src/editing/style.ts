@@ -1,7 +1,8 @@
 import "../styles/style-dialogs.css";
-import { type FabricObject, FabricText, Group, type TextProps } from "fabric";
+import { FabricText, type TextProps } from "fabric";
 import { closeDialog } from "../workspace/dialogs";
 import { fontFamilies } from "../workspace/fonts";
+import { nested, refitGroupsHolding } from "../workspace/scene-tree";
 import { state } from "../workspace/state";
 
 /** The line-height dialog's entries, top to bottom, as they read. */
@@ -23,33 +24,13 @@ export const lineHeightEntries = [
 
 type TextStyle = Partial<Pick<TextProps, "fontFamily" | "fontWeight" | "fontStyle" | "lineHeight" | "textAlign">>;
 
-function collectTexts(object: FabricObject, into: FabricText[]): void {
-  if (object instanceof FabricText) into.push(object);
-  else if (object instanceof Group) for (const member of object.getObjects()) collectTexts(member, into);
-}
-
 /**
  * Every text the active object holds: the text itself, each text of a multi-selection, and the texts nested in
  * selected groups such as a calendar, so that one pick restyles all of them.
  */
 export function activeTexts(): FabricText[] {
   const active = state.canvas?.getActiveObject();
-  const texts: FabricText[] = [];
-  if (active) collectTexts(active, texts);
-  return texts;
-}
-
-/**
- * Groups fit their bounds to their members only when asked; inner groups first so that each outer one measures
- * members that are already up to date. Returns whether the object holds a text.
- */
-function refitGroups(object: FabricObject): boolean {
-  if (object instanceof FabricText) return true;
-  if (!(object instanceof Group)) return false;
-  let holds = false;
-  for (const member of object.getObjects()) holds = refitGroups(member) || holds;
-  if (holds) object.triggerLayout({ bubbles: false });
-  return holds;
+  return active ? [...nested(active)].filter((object) => object instanceof FabricText) : [];
 }
 
 /** Text layout properties re-measure the text and its handles as they are set. */
@@ -61,7 +42,7 @@ function styleActiveTexts(style: (first: FabricText) => TextStyle): void {
   if (!canvas || !active || !first) return;
   const change = style(first);
   for (const text of texts) text.set(change);
-  refitGroups(active);
+  refitGroupsHolding(active, (leaf) => leaf instanceof FabricText);
   canvas.requestRenderAll();
 }
 

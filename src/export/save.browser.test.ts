@@ -1,4 +1,4 @@
-import { type Canvas, Rect } from "fabric";
+import { type Canvas, FabricText, Group, Rect } from "fabric";
 import { afterEach, describe, expect, it } from "vitest";
 import { readLaunchParameters } from "../launch/params";
 import { createCanvas } from "../workspace/canvas";
@@ -46,9 +46,13 @@ function bytes(dataUrl: string): Uint8Array {
   return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(",") + 1)), (char) => char.charCodeAt(0));
 }
 
-async function pixels(
-  dataUrl: string,
-): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
+async function pixels(dataUrl: string): Promise<{
+  width: number;
+  height: number;
+  at: (x: number, y: number) => number[];
+  /** Pixels of black ink and pixels between ink and paper, a measure of blurred edges. */
+  grey: () => { dark: number; between: number };
+}> {
   const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
   const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = surface.getContext("2d") as OffscreenCanvasRenderingContext2D;
@@ -58,6 +62,15 @@ async function pixels(
     width: bitmap.width,
     height: bitmap.height,
     at: (x, y) => [...data.subarray((y * bitmap.width + x) * 4, (y * bitmap.width + x) * 4 + 4)],
+    grey: () => {
+      let dark = 0;
+      let between = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if ((data[i] as number) < 64) dark++;
+        else if ((data[i] as number) < 224) between++;
+      }
+      return { dark, between };
+    },
   };
 }
 
@@ -142,6 +155,21 @@ describe("Save at 300 dpi of the print size", () => {
     expect(around).toEqual(Array(5).fill(WHITE));
     expect(image.at(Math.round(300 * m), Math.round(194 * m))).toEqual(RED);
     expect(canvas.getActiveObject()).toBe(object);
+  });
+
+  it("prints a canvas-wide group of black text with sharp edges", async () => {
+    openDesign("w=297&h=210");
+    provideBridge();
+    const texts = Array.from(
+      { length: 24 },
+      (_, i) =>
+        new FabricText("Mo 12 24", { left: (i % 6) * 95, top: Math.floor(i / 6) * 100, fontSize: 20, fill: "#000" }),
+    );
+    canvas.add(new Group(texts));
+    canvas.renderAll();
+    const { dark, between } = (await pixels(save())).grey();
+    // Crisp type has few edge pixels for its ink (about 0.16 here); a group cache drawn enlarged triples them.
+    expect(between / dark).toBeLessThan(0.3);
   });
 
   it("hands over the same image twice for an unchanged design", () => {

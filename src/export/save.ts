@@ -1,10 +1,30 @@
+import type { Canvas } from "fabric";
 import { handOverImage } from "../host/bridge";
+import { nested } from "../workspace/scene-tree";
 import { state } from "../workspace/state";
 import { TrimBoxHide, TrimBoxShow } from "../workspace/trim-box";
 import { withResolution } from "./png";
 
 const PRINT_DPI = 300;
 const MM_PER_INCH = 25.4;
+
+/**
+ * Runs `render` with every object drawn directly instead of through its cache. At print scale a large group's
+ * cache exceeds the library's cache size limit and is drawn enlarged, blurring the print; drawing directly is
+ * also faster than making every cache anew at that scale.
+ */
+function drawnWithoutCaches<T>(canvas: Canvas, render: () => T): T {
+  const cached = canvas
+    .getObjects()
+    .flatMap((object) => [...nested(object)])
+    .filter((object) => object.objectCaching);
+  for (const object of cached) object.objectCaching = false;
+  try {
+    return render();
+  } finally {
+    for (const object of cached) object.objectCaching = true;
+  }
+}
 
 /**
  * Save: the whole canvas at 300 dpi of the print size as a PNG, without the trim box, handed to the host last.
@@ -18,14 +38,16 @@ export function DownloadImageAndroid(): void {
   TrimBoxHide();
   let rendered: string;
   try {
-    rendered = canvas.toDataURL({
-      format: "png",
-      multiplier: (state.print_width * PRINT_DPI) / MM_PER_INCH / state.canvas_width,
-      left: 0,
-      top: 0,
-      width: state.canvas_width,
-      height: state.canvas_height,
-    });
+    rendered = drawnWithoutCaches(canvas, () =>
+      canvas.toDataURL({
+        format: "png",
+        multiplier: (state.print_width * PRINT_DPI) / MM_PER_INCH / state.canvas_width,
+        left: 0,
+        top: 0,
+        width: state.canvas_width,
+        height: state.canvas_height,
+      }),
+    );
   } catch {
     rendered = "";
   } finally {

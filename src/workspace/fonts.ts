@@ -1,4 +1,5 @@
-import { ActiveSelection, cache, type FabricObject, FabricText, Group } from "fabric";
+import { ActiveSelection, cache, FabricText } from "fabric";
+import { nested, refitGroupsHolding } from "./scene-tree";
 import { state } from "./state";
 
 export interface FontFamily {
@@ -92,28 +93,6 @@ function familiesOf(text: FabricText): string[] {
   return names;
 }
 
-interface Affected {
-  texts: FabricText[];
-  /** Innermost first, so that each group fits members that are already up to date. */
-  groups: Group[];
-  /** fabric's glyph-width cache keys the texts were measured under. */
-  cacheKeys: Set<string>;
-}
-
-function collect(object: FabricObject, family: string, into: Affected): boolean {
-  if (object instanceof FabricText) {
-    const names = familiesOf(object).filter((name) => primaryFamily(name) === family);
-    for (const name of names) into.cacheKeys.add(name);
-    if (names.length > 0) into.texts.push(object);
-    return names.length > 0;
-  }
-  if (!(object instanceof Group)) return false;
-  let holds = false;
-  for (const member of object.getObjects()) holds = collect(member, family, into) || holds;
-  if (holds) into.groups.push(object);
-  return holds;
-}
-
 /**
  * fabric caches glyph widths per family: widths taken while the face was missing belong to the fallback font.
  * Drops them, re-measures every text of the family in the scene, refits the groups that hold one (keeping every
@@ -123,17 +102,30 @@ function remeasureFamily(family: string): void {
   cache.clearFontCache(family);
   const canvas = state.canvas;
   if (!canvas) return;
-  const affected: Affected = { texts: [], groups: [], cacheKeys: new Set() };
-  const topLevel = canvas.getObjects().filter((object) => collect(object, family.toLowerCase(), affected));
-  if (topLevel.length === 0) return;
-  for (const key of affected.cacheKeys) cache.clearFontCache(key);
-  for (const text of affected.texts) {
+  const wanted = family.toLowerCase();
+  const texts = new Set<FabricText>();
+  // The keys the texts were measured under: their own family lists and those of styled characters.
+  const keys = new Set<string>();
+  for (const object of canvas.getObjects()) {
+    for (const leaf of nested(object)) {
+      if (!(leaf instanceof FabricText)) continue;
+      const names = familiesOf(leaf).filter((name) => primaryFamily(name) === wanted);
+      if (names.length === 0) continue;
+      for (const name of names) keys.add(name);
+      texts.add(leaf);
+    }
+  }
+  if (texts.size === 0) return;
+  for (const key of keys) cache.clearFontCache(key);
+  for (const text of texts) {
     text.initDimensions();
     text.set("dirty", true);
   }
-  for (const group of affected.groups) group.triggerLayout({ bubbles: false });
+  const topLevel = canvas
+    .getObjects()
+    .filter((object) => refitGroupsHolding(object, (leaf) => leaf instanceof FabricText && texts.has(leaf)));
   const active = canvas.getActiveObject();
   if (active instanceof ActiveSelection) active.triggerLayout();
-  for (const object of [...topLevel, ...affected.texts]) object.setCoords();
+  for (const object of [...topLevel, ...texts]) object.setCoords();
   canvas.requestRenderAll();
 }
