@@ -52,13 +52,23 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
     context.fillRect(0, 0, canvas.width, canvas.height);
     return canvas.toDataURL("image/png");
   };
-  const figures = { save: [] as Timing[], floor: [] as Timing[] };
+  // The design's own pixels, drawn beforehand: what encoding alone costs for this image.
+  const drawn = page.canvas.toCanvasElement((297 * 300) / 25.4 / 600, {
+    left: 0,
+    top: 0,
+    width: page.canvas.width,
+    height: page.canvas.height,
+  }) as HTMLCanvasElement;
+  const encodeDrawn = () => drawn.toDataURL("image/png");
+  const figures = { save: [] as Timing[], floor: [] as Timing[], encode: [] as Timing[] };
   for (let run = 0; run < warmUp + runs; run++) {
     const saved = await timed(save);
     const bare = await timed(floor);
+    const encoded = await timed(encodeDrawn);
     if (run < warmUp) continue;
     figures.save.push(saved);
     figures.floor.push(bare);
+    figures.encode.push(encoded);
   }
   return figures;
 }
@@ -85,6 +95,8 @@ export default async function saveBench(browser: Browser, baseURL: string): Prom
     target: TARGET,
     blocking: round(median(figures.save.map(({ blocking }) => blocking))),
     floorBlocking: round(median(figures.floor.map(({ blocking }) => blocking))),
+    encodeOnly: round(median(figures.encode.map(({ total }) => total))),
+    encodeOnlyName: "the same design's pixels, drawn beforehand, to a PNG data URL",
     dataUrlLength: figures.save[0]?.length,
     floorDataUrlLength: figures.floor[0]?.length,
   });
