@@ -2,6 +2,7 @@ import { ActiveSelection, type Canvas, Color, FabricImage, type FabricObject, Fa
 import { opacitySliderChanged } from "../editing/style";
 import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
 import { canvasModifiedCallback } from "./modified";
+import { nested } from "./scene-tree";
 import { state } from "./state";
 
 /**
@@ -45,11 +46,7 @@ function colorTargets(object: FabricObject): FabricObject[] {
   const kind = kindOf(object);
   if (!colorKinds.has(kind)) return [];
   if (kind !== "group") return [object];
-  return (object as Group)
-    .getObjects()
-    .flatMap((member) =>
-      member instanceof Group ? colorTargets(member) : member instanceof FabricImage ? [] : [member],
-    );
+  return [...nested(object)].filter((member) => !(member instanceof Group) && !(member instanceof FabricImage));
 }
 
 /** A fill as six hex digits; a gradient, a pattern or an unreadable text shows as the fallback colour. */
