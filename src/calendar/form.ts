@@ -1,13 +1,12 @@
 import "../styles/calendar-form.css";
 import { attachColorPicker } from "../workspace/color-picker";
 import { closeDialog, openDialog } from "../workspace/dialogs";
-import { fontFamilies } from "../workspace/fonts";
+import { cssFontFamily, fontFamilies } from "../workspace/fonts";
 import { state } from "../workspace/state";
-import { AddCalendar } from "./add-calendar";
+import { AddCalendar, calendarDefaults } from "./add-calendar";
 
 const FORM_ID = "show_calendar_form";
 const INITIAL_COLUMNS = 3;
-const INITIAL_FONT = "Roboto";
 
 /** The four gap sliders: slider id, value label id, initial value. */
 const gapSliders = [
@@ -32,15 +31,10 @@ function byId<T extends HTMLElement>(id: string, kind: new () => T): T {
   return element;
 }
 
-/** A family for CSS, falling back to the form's own font while the face is missing. */
-function cssFamily(family: string): string {
-  return `"${family}", system-ui, sans-serif`;
-}
-
 /** The drop-down shows the chosen family in that family. */
 function previewFont(): void {
   const fonts = byId("controlFontCalendar", HTMLSelectElement);
-  fonts.style.fontFamily = cssFamily(fonts.value);
+  fonts.style.fontFamily = cssFontFamily(fonts.value);
 }
 
 /** Load phase: the form's lists, sliders with their value labels, colour pickers and font preview. */
@@ -51,8 +45,8 @@ export function prepareCalendarForm(): void {
 
   const fonts = byId("controlFontCalendar", HTMLSelectElement);
   for (const { family, label } of fontFamilies) {
-    const entry = new Option(label, family, family === INITIAL_FONT, family === INITIAL_FONT);
-    entry.style.fontFamily = cssFamily(family);
+    const entry = new Option(label, family, family === calendarDefaults.font, family === calendarDefaults.font);
+    entry.style.fontFamily = cssFontFamily(family);
     fonts.add(entry);
   }
   fonts.addEventListener("change", previewFont);

@@ -46,6 +46,11 @@ const faces = new Map<string, Face>(
   }),
 );
 
+/** A family for CSS, falling back to the screen's own font while the face is missing. */
+export function cssFontFamily(family: string): string {
+  return `"${family}", system-ui, sans-serif`;
+}
+
 /**
  * Settles once the family's face has loaded (true) or failed to load (false); texts in it have been re-measured
  * by then. A family that is not shipped settles false at once.

@@ -30,8 +30,8 @@ function laidOutWidth(element: HTMLElement): number {
 /**
  * Fits the display of the canvas to the editor area's width: a CSS transform of the canvas block, with the
  * block's layout height shrunk to match so that the controls follow right below (sideways, the transformed box
- * is what counts for overflow). The scene is untouched; the
- * canvas maps pointer positions back through the block's on-screen box.
+ * is what counts for overflow). The scene is untouched; the canvas maps pointer positions back through the
+ * block's on-screen box.
  */
 export function ScaleCanvas(): void {
   const block = state.canvas?.wrapperEl.parentElement;

@@ -1,6 +1,7 @@
 import { ActiveSelection, type Canvas, Color, FabricImage, type FabricObject, FabricText, Group, IText } from "fabric";
 import { opacitySliderChanged } from "../editing/style";
 import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
+import { cssFontFamily } from "./fonts";
 import { canvasModifiedCallback } from "./modified";
 import { nested } from "./scene-tree";
 import { state } from "./state";
@@ -92,7 +93,7 @@ function fillFont(text: FabricText): void {
   if (text instanceof IText) text.set("editable", true);
   const box = element("textarea", HTMLTextAreaElement);
   if (!box) return;
-  box.style.fontFamily = `"${text.fontFamily}", system-ui, sans-serif`;
+  box.style.fontFamily = cssFontFamily(text.fontFamily);
   box.value = text.text;
 }
 

@@ -79,7 +79,6 @@ async function finish(): Promise<void> {
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
   // The loader clears the background; the export needs white where no object lies.
   canvas.backgroundColor = "#ffffff";
-  canvas.requestRenderAll();
   if (state.product === 2) {
     const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
     // Measured in its own face from the start, the calendar is centred and fitted on its true size; a face that
