@@ -1,7 +1,24 @@
+import { createServer } from "node:net";
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.ts";
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+/** A port nobody listens on, so a running `npm start` or a second test run never collides with this one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+// Chosen once in the runner; its workers load this file again and inherit the setting.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 const dist = process.env.DIST_DIR ?? "dist";
 
 export default defineConfig({

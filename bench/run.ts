@@ -9,7 +9,7 @@ import { type Browser, chromium } from "playwright";
 import { findChromium } from "../scripts/chromium.ts";
 import { EMPTY_PRODUCT } from "./lib.ts";
 
-const PORT = 4191;
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist-bench");
 const baseURL = `http://127.0.0.1:${PORT}/`;

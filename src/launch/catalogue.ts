@@ -52,6 +52,10 @@ export const captionKeys = [
   "month_row_gap_title",
   "day_column_gap_title",
   "day_row_gap_title",
+  // Save: progress and outcome
+  // Undo, redo and restore
+  // Touch and accessible names
+  // Reliability
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
 export type Captions = Readonly<Record<CaptionKey, string>>;
@@ -106,6 +110,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Month row gap",
     day_column_gap_title: "Day column gap",
     day_row_gap_title: "Day row gap",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   ru: {
     language_name: "Русский",
@@ -156,6 +164,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Расстояние между строками месяцев",
     day_column_gap_title: "Расстояние между столбцами дней",
     day_row_gap_title: "Расстояние между строками дней",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   es: {
     language_name: "Español",
@@ -206,6 +218,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Espacio entre filas del mes",
     day_column_gap_title: "Espacio entre columnas del día",
     day_row_gap_title: "Espacio entre hileras de días",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   pt: {
     language_name: "Português",
@@ -256,6 +272,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Folga da linha do mês",
     day_column_gap_title: "Lacuna da coluna do dia",
     day_row_gap_title: "Abertura da linha do dia",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   de: {
     language_name: "Deutsch",
@@ -306,6 +326,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Lücke in der Monatszeile",
     day_column_gap_title: "Lücke in der Tagesspalte",
     day_row_gap_title: "Lücke in der Tagesreihe",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   ja: {
     language_name: "日本語",
@@ -356,6 +380,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "月の行のギャップ",
     day_column_gap_title: "日の列のギャップ",
     day_row_gap_title: "日の行のギャップ",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   tr: {
     language_name: "Türkçe",
@@ -406,6 +434,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Ay satır aralığı",
     day_column_gap_title: "Gün sütunu boşluğu",
     day_row_gap_title: "Gün satır aralığı",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   it: {
     language_name: "Italiano",
@@ -456,6 +488,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Spazio tra le righe del mese",
     day_column_gap_title: "Spazio colonna giorno",
     day_row_gap_title: "Spazio tra le righe del giorno",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
   fr: {
     language_name: "Français",
@@ -506,5 +542,9 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     month_row_gap_title: "Ecart de ligne du mois",
     day_column_gap_title: "Ecart de la colonne du jour",
     day_row_gap_title: "Ecart de ligne de jour",
+    // Save: progress and outcome
+    // Undo, redo and restore
+    // Touch and accessible names
+    // Reliability
   },
 };

@@ -1,0 +1,52 @@
+/**
+ * The design screen's one short message: a strip over the bottom of the screen that never blocks the canvas.
+ * A new message replaces the one shown. A message without actions goes by itself; one with actions stays until
+ * one is tapped or another message takes its place.
+ */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
+export interface NoticeOptions {
+  actions?: readonly NoticeAction[];
+  /** How long a message without actions stays; 6 s unless told. */
+  seconds?: number;
+}
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function noticeElement(): HTMLElement | null {
+  return document.getElementById("notice");
+}
+
+export function showNotice(text: string, { actions = [], seconds = 6 }: NoticeOptions = {}): void {
+  const notice = noticeElement();
+  if (!notice) return;
+  clearTimeout(timer);
+  const message = document.createElement("span");
+  message.className = "notice-text";
+  message.textContent = text;
+  const buttons = actions.map(({ label, run }) => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "notice-action";
+    button.textContent = label;
+    button.addEventListener("click", () => {
+      hideNotice();
+      run();
+    });
+    return button;
+  });
+  notice.replaceChildren(message, ...buttons);
+  notice.hidden = false;
+  if (actions.length === 0) timer = setTimeout(hideNotice, seconds * 1000);
+}
+
+export function hideNotice(): void {
+  clearTimeout(timer);
+  const notice = noticeElement();
+  if (!notice) return;
+  notice.hidden = true;
+  notice.replaceChildren();
+}
