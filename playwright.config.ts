@@ -1,20 +1,6 @@
-import { createServer } from "node:net";
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.ts";
-
-/** A port nobody listens on, so a running `npm start` or a second test run never collides with this one. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
+import { freePort } from "./scripts/free-port.ts";
 
 // Chosen once in the runner; its workers load this file again and inherit the setting.
 process.env.E2E_PORT ??= String(await freePort());

@@ -1,0 +1,174 @@
+// The smoke cases, each run unchanged in Chromium and in WebKit. A case opens its pages, checks what it needs with
+// expect and may return a few values (times, PNG chunks) that the run prints beside the other engine's.
+// To add one, append a row: `{ name, run: async (page) => { await page.goto(...); ... } }`; a first script for
+// the page (a fake bridge, settings read at start-up) goes as goto's second argument.
+import sharp from "sharp";
+import { expect } from "vitest";
+import type { InPage, SmokePage } from "./engines.ts";
+
+export interface SmokeCase {
+  name: string;
+  run(page: SmokePage): Promise<Record<string, unknown> | undefined>;
+}
+
+/** What the cases read from the design screen's window. */
+interface SceneObject {
+  type: string;
+  id?: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+interface DesignWindow extends Window {
+  canvas: { getObjects(): SceneObject[] };
+  print_width: number;
+  print_height: number;
+  bleed: number;
+  canvas_width: number;
+  canvas_height: number;
+  bleed_px: number;
+  DownloadImageAndroid(): unknown;
+  savedImages: string[];
+}
+
+/** Polls a page condition until it holds; the last value is returned either way, for the assertion to show. */
+async function waitFor<R>(page: SmokePage, fn: InPage<undefined, R>, seconds = 20): Promise<R> {
+  const end = Date.now() + seconds * 1000;
+  for (;;) {
+    const value = await page.evaluate(fn, undefined);
+    if (value || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens the design screen and waits until the template and its calendar are in and the controls revealed. */
+async function openEditor(page: SmokePage, query: string, firstScript?: string): Promise<void> {
+  await page.goto(`design.html${query}`, firstScript);
+  const ready = await waitFor(page, () => document.getElementById("controls")?.hidden === false);
+  expect(ready, "the editor is revealed").toBe(true);
+}
+
+/** The chunks of a PNG in file order, with the pHYs density when present. */
+function pngChunks(png: Buffer): { types: string[]; pixelsPerMetre?: number[] } {
+  const types: string[] = [];
+  let pixelsPerMetre: number[] | undefined;
+  for (let at = 8; at + 8 <= png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString("latin1", at + 4, at + 8);
+    types.push(type);
+    if (type === "pHYs") pixelsPerMetre = [png.readUInt32BE(at + 8), png.readUInt32BE(at + 12), png[at + 16] ?? -1];
+    at += 12 + length;
+  }
+  return { types, pixelsPerMetre };
+}
+
+/** A host bridge that keeps what Save hands over, installed before the page's scripts as a host does. */
+const FAKE_BRIDGE = `window.savedImages = [];
+window.NativeBridge = { saveImage: (dataUrl) => { window.savedImages.push(dataUrl); } };`;
+
+const startUpScenes = [
+  {
+    query: "",
+    geometry: [85, 55, 0, 600, 388.2352941176471, 0],
+    types: ["group"],
+  },
+  {
+    query: "?w=90&h=50&b=3",
+    geometry: [96, 56, 3, 600, 350, 18.75],
+    types: ["group", "rect"],
+    trimBox: { type: "rect", id: "trim-box", left: 18.75, top: 18.75, width: 562.5, height: 312.5 },
+  },
+];
+
+const saves = [
+  { query: "?w=90&h=50&b=3", size: [1133, 661] },
+  { query: "?w=210&h=297", size: [3507, 2480] },
+];
+
+export const smokeCases: SmokeCase[] = [
+  {
+    name: "the start screen shows its template with its picture",
+    async run(page) {
+      await page.goto("index.html");
+      const picture = await waitFor(page, () => {
+        const image = document.querySelector<HTMLImageElement>("#templates > a img");
+        return image && image.naturalWidth > 0 ? image.getAttribute("src") : null;
+      });
+      expect(picture).toBe("content/products/2/0/preview.webp");
+      return undefined;
+    },
+  },
+  {
+    name: "the size screen shows its form in Japanese with the launch's hidden fields",
+    async run(page) {
+      await page.goto("size.html?p=2&d=0&l=ja");
+      expect(await waitFor(page, () => document.getElementById("page")?.classList.contains("shown"))).toBe(true);
+      const fields = await page.evaluate(
+        () =>
+          Object.fromEntries(
+            ["w", "h", "b", "d", "p", "l"].map((id) => [id, (document.getElementById(id) as HTMLInputElement).value]),
+          ),
+        undefined,
+      );
+      expect(fields).toEqual({ w: "100", h: "100", b: "0", d: "0", p: "2", l: "ja" });
+      return undefined;
+    },
+  },
+  ...startUpScenes.map(
+    ({ query, geometry, types, trimBox }): SmokeCase => ({
+      name: `the design screen opens "${query}" with its start-up scene and geometry`,
+      async run(page) {
+        await openEditor(page, query);
+        const scene = await page.evaluate(() => {
+          const w = window as unknown as DesignWindow;
+          const objects = w.canvas.getObjects();
+          return {
+            geometry: [w.print_width, w.print_height, w.bleed, w.canvas_width, w.canvas_height, w.bleed_px],
+            types: objects.map((object) => object.type),
+            last: objects
+              .map(({ type, id, left, top, width, height }) => ({ type, id, left, top, width, height }))
+              .at(-1),
+          };
+        }, undefined);
+        expect(scene.geometry).toEqual(geometry);
+        expect(scene.types).toEqual(types);
+        if (trimBox) expect(scene.last).toEqual(trimBox);
+        return undefined;
+      },
+    }),
+  ),
+  ...saves.map(
+    ({ query, size: [width, height] }): SmokeCase => ({
+      name: `Save "${query}" hands the host one ${width} × ${height} PNG at 300 dpi`,
+      async run(page) {
+        await openEditor(page, query, FAKE_BRIDGE);
+        const saved = await page.evaluate(async () => {
+          const w = window as unknown as DesignWindow;
+          const start = performance.now();
+          await w.DownloadImageAndroid();
+          while (w.savedImages.length === 0 && performance.now() - start < 30_000) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+          const ms = Math.round(performance.now() - start);
+          // Anything handed over late would be a second image for one tap.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return { images: w.savedImages, ms };
+        }, undefined);
+        expect(saved.images).toHaveLength(1);
+        const [dataUrl = ""] = saved.images;
+        expect(dataUrl.startsWith("data:image/png;base64,")).toBe(true);
+        const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+        const chunks = pngChunks(png);
+        expect(chunks.pixelsPerMetre).toEqual([11811, 11811, 1]);
+        // pHYs counts only before the pixel data.
+        expect(chunks.types.indexOf("pHYs")).toBeLessThan(chunks.types.indexOf("IDAT"));
+        const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+        expect([info.width, info.height]).toEqual([width, height]);
+        // The start-up calendar is drawn: the image is not blank white.
+        expect(data.some((value) => value < 128)).toBe(true);
+        return { saveMs: saved.ms, chunks: [...new Set(chunks.types)].join(" ") };
+      },
+    }),
+  ),
+];

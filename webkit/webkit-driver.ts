@@ -1,0 +1,133 @@
+// WebKitGTK's WebDriver and its MiniBrowser under a private X server: found on this machine, started on free
+// display and port numbers, stopped afterwards. Debian's webkit2gtk-driver ships both programs.
+import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants, readdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { freePort } from "../scripts/free-port.ts";
+
+export interface WebKitPrograms {
+  driver: string;
+  browser: string;
+  xvfb: string;
+}
+
+export interface RunningWebKit {
+  /** The WebDriver endpoint, e.g. http://127.0.0.1:4444 */
+  url: string;
+  /** The capabilities that open a MiniBrowser in automation mode. */
+  capabilities: Record<string, unknown>;
+  stop(): Promise<void>;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** MiniBrowser where WebKitGTK's packages put it: /usr/lib/<arch>/webkit2gtk-4.x (Debian) or /usr/libexec/... */
+function findMiniBrowser(): string | undefined {
+  const libraries = readdirSync("/usr/lib", { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join("/usr/lib", entry.name));
+  for (const dir of [...libraries, "/usr/libexec"]) {
+    for (const version of ["webkit2gtk-4.1", "webkit2gtk-4.0", "webkitgtk-6.0"]) {
+      const candidate = join(dir, version, "MiniBrowser");
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** The three programs, or the reason they cannot all be found. WEBKIT_BROWSER names another MiniBrowser. */
+export function findWebKit(): WebKitPrograms | string {
+  const driver = onPath("WebKitWebDriver");
+  if (!driver) return "WebKitWebDriver is not installed (Debian: apt-get install webkit2gtk-driver)";
+  const browser = process.env.WEBKIT_BROWSER ?? findMiniBrowser();
+  if (!browser || !isExecutable(browser)) return "no MiniBrowser found beside WebKitGTK (set WEBKIT_BROWSER)";
+  const xvfb = onPath("Xvfb");
+  if (!xvfb) return "Xvfb is not installed (Debian: apt-get install xvfb)";
+  return { driver, browser, xvfb };
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+/** Starts Xvfb on a display it picks itself (-displayfd) and returns that display's number. */
+function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string }> {
+  const child = spawn(xvfb, ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  child.stderr?.on("data", (chunk) => {
+    errors += chunk;
+  });
+  return new Promise((resolve, reject) => {
+    let written = "";
+    child.stdio[3]?.on("data", (chunk) => {
+      written += chunk;
+      if (written.includes("\n")) resolve({ child, display: `:${written.trim()}` });
+    });
+    child.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors.trim()}`)));
+    child.once("error", reject);
+  });
+}
+
+async function answers(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer on ${url}`);
+}
+
+export async function startWebKit(programs: WebKitPrograms): Promise<RunningWebKit> {
+  const xvfb = await startXvfb(programs.xvfb);
+  let driver: ChildProcess | undefined;
+  try {
+    const port = await freePort();
+    driver = spawn(programs.driver, [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: xvfb.display },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    const url = `http://127.0.0.1:${port}`;
+    await answers(url, driver);
+    const running = driver;
+    return {
+      url,
+      capabilities: {
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": { binary: programs.browser, args: ["--automation"] },
+      },
+      stop: async () => {
+        await stopped(running);
+        await stopped(xvfb.child);
+      },
+    };
+  } catch (error) {
+    if (driver) await stopped(driver);
+    await stopped(xvfb.child);
+    throw error;
+  }
+}
