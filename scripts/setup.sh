@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need from outside npm and is missing: a Chromium, and CJK fonts for Japanese captions.
+# Installs what the tests need from outside npm and is missing: a Chromium, and CJK fonts for Japanese captions;
+# where apt-get is usable, also WebKitGTK's WebDriver and Xvfb for the WebKit layer, which is skipped without them.
 # Nothing is downloaded by the tests themselves.
 set -euo pipefail
 
@@ -9,7 +10,8 @@ have_chromium() {
 }
 
 have_cjk_fonts() {
-  command -v fc-list >/dev/null 2>&1 && fc-list | grep -qi "Noto Sans CJK"
+  # grep reads to the end: with pipefail, `grep -q` quitting early would fail fc-list with SIGPIPE.
+  command -v fc-list >/dev/null 2>&1 && fc-list : family | grep -i "Noto Sans CJK" >/dev/null
 }
 
 can_apt() {
@@ -19,11 +21,17 @@ can_apt() {
 packages=()
 have_chromium || packages+=(chromium)
 have_cjk_fonts || packages+=(fonts-noto-cjk)
+webkit=()
+command -v WebKitWebDriver >/dev/null 2>&1 || webkit+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || webkit+=(xvfb)
+
+if can_apt && [ $((${#packages[@]} + ${#webkit[@]})) -gt 0 ]; then
+  apt-get update -qq || echo "setup: apt-get update failed; installing from the package lists at hand"
+fi
 
 if [ ${#packages[@]} -gt 0 ]; then
   if can_apt; then
     echo "setup: installing ${packages[*]} with apt-get"
-    apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${packages[@]}" >/dev/null
   elif [[ " ${packages[*]} " == *" chromium "* ]]; then
     echo "setup: no Chromium found and apt-get is not usable here; installing Playwright's Chromium"
@@ -31,4 +39,10 @@ if [ ${#packages[@]} -gt 0 ]; then
   else
     echo "setup: ${packages[*]} missing; Japanese captions will render with a fallback font"
   fi
+fi
+
+if [ ${#webkit[@]} -gt 0 ] && can_apt; then
+  echo "setup: installing ${webkit[*]} with apt-get for the WebKit layer"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${webkit[@]}" >/dev/null ||
+    echo "setup: ${webkit[*]} could not be installed; the WebKit layer will be skipped"
 fi

@@ -88,6 +88,26 @@ const saves = [
 
 export const smokeCases: SmokeCase[] = [
   {
+    // Every other case relies on the recorder to see the page's errors.
+    name: "the page-error recorder sees an uncaught error and an unhandled rejection",
+    async run(page) {
+      await page.goto(
+        "index.html",
+        `setTimeout(() => { throw new Error("thrown on purpose"); });
+Promise.reject(new Error("rejected on purpose"));`,
+      );
+      const recorded = await waitFor(page, () => {
+        const errors = (window as unknown as { __pageErrors: string[] }).__pageErrors;
+        return errors.length >= 2 ? errors.splice(0) : null;
+      });
+      expect(recorded?.sort()).toEqual([
+        expect.stringContaining("thrown on purpose"),
+        expect.stringContaining("rejected on purpose"),
+      ]);
+      return undefined;
+    },
+  },
+  {
     name: "the start screen shows its template with its picture",
     async run(page) {
       await page.goto("index.html");

@@ -11,8 +11,9 @@ import { freePort } from "../scripts/free-port.ts";
 const RECORDER = `window.__pageErrors = [];
 addEventListener("error", (event) => window.__pageErrors.push("error: " + event.message));
 addEventListener("unhandledrejection", (event) => {
+  // WebKit's stack leaves out the message, Chromium's starts with it: keep both.
   const reason = event.reason;
-  window.__pageErrors.push("unhandled rejection: " + ((reason && reason.stack) || String(reason)));
+  window.__pageErrors.push("unhandled rejection: " + String(reason) + (reason && reason.stack ? "\\n" + reason.stack : ""));
 });`;
 
 const PREFIX = /^\/~([A-Za-z0-9_-]*)(\/[^?]*)(\?.*)?$/;
