@@ -55,7 +55,7 @@ export function findWebKit(): WebKitPrograms | string {
   const driver = onPath("WebKitWebDriver");
   if (!driver) return "WebKitWebDriver is not installed (Debian: apt-get install webkit2gtk-driver)";
   const browser = process.env.WEBKIT_BROWSER ?? findMiniBrowser();
-  if (!browser || !isExecutable(browser)) return "no MiniBrowser found beside WebKitGTK (set WEBKIT_BROWSER)";
+  if (!browser || !isExecutable(browser)) return "no MiniBrowser found beside WebKitGTK (WEBKIT_BROWSER may name one)";
   const xvfb = onPath("Xvfb");
   if (!xvfb) return "Xvfb is not installed (Debian: apt-get install xvfb)";
   return { driver, browser, xvfb };
