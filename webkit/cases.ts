@@ -166,16 +166,14 @@ Promise.reject(new Error("rejected on purpose"));`,
         const saved = await page.evaluate(async () => {
           const w = window as unknown as DesignWindow;
           const start = performance.now();
-          await w.DownloadImageAndroid();
-          while (w.savedImages.length === 0 && performance.now() - start < 30_000) {
-            await new Promise((resolve) => setTimeout(resolve, 20));
-          }
+          // Save hands the image over before it returns, or before the promise it returns settles.
+          const outcome = await w.DownloadImageAndroid();
           const ms = Math.round(performance.now() - start);
-          // Anything handed over late would be a second image for one tap.
+          // Anything handed over later would be a second image for one tap.
           await new Promise((resolve) => setTimeout(resolve, 300));
-          return { images: w.savedImages, ms };
+          return { images: w.savedImages, ms, outcome: JSON.stringify(outcome) };
         }, undefined);
-        expect(saved.images).toHaveLength(1);
+        expect(saved.images, `Save's outcome: ${saved.outcome}`).toHaveLength(1);
         const [dataUrl = ""] = saved.images;
         expect(dataUrl.startsWith("data:image/png;base64,")).toBe(true);
         const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
