@@ -2,6 +2,7 @@
 // expect and may return a few values (times, PNG chunks) that the run prints beside the other engine's.
 // To add one, append a row: `{ name, run: async (page) => { await page.goto(...); ... } }`; a first script for
 // the page (a fake bridge, settings read at start-up) goes as goto's second argument.
+import type { FabricObject } from "fabric";
 import sharp from "sharp";
 import { expect } from "vitest";
 import type { InPage, SmokePage } from "./engines.ts";
@@ -12,14 +13,7 @@ export interface SmokeCase {
 }
 
 /** What the cases read from the design screen's window. */
-interface SceneObject {
-  type: string;
-  id?: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+type SceneObject = FabricObject & { id?: string };
 interface DesignWindow extends Window {
   canvas: { getObjects(): SceneObject[] };
   print_width: number;

@@ -1,8 +1,9 @@
 // WebKitGTK's WebDriver and its MiniBrowser under a private X server: found on this machine, started on free
 // display and port numbers, stopped afterwards. Debian's webkit2gtk-driver ships both programs.
 import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, readdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { isExecutable, onPath } from "../scripts/executables.ts";
 import { freePort } from "../scripts/free-port.ts";
 
 export interface WebKitPrograms {
@@ -17,23 +18,6 @@ export interface RunningWebKit {
   /** The capabilities that open a MiniBrowser in automation mode. */
   capabilities: Record<string, unknown>;
   stop(): Promise<void>;
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, name);
-    if (dir && isExecutable(candidate)) return candidate;
-  }
-  return undefined;
 }
 
 /** MiniBrowser where WebKitGTK's packages put it: /usr/lib/<arch>/webkit2gtk-4.x (Debian) or /usr/libexec/... */
