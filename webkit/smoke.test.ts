@@ -1,7 +1,7 @@
 // Every smoke case in Chromium and in WebKit against the production build; after each case the page must have
 // recorded no uncaught error and no unhandled rejection. The values cases return are printed side by side.
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import { smokeCases } from "./cases.ts";
 import { chromiumEngine, type Engine, type EngineName, webkitEngine } from "./engines.ts";
 import { type SmokeServer, serveBuild } from "./server.ts";
@@ -29,24 +29,22 @@ afterAll(async () => {
 });
 
 for (const engineName of ["chromium", "webkit"] as const) {
-  describe(engineName, () => {
-    for (const smoke of smokeCases) {
-      test(smoke.name, async () => {
-        const engine = engines.get(engineName);
-        if (!engine) throw new Error(`${engineName} did not start`);
-        const page = await engine.open();
-        try {
-          const values = await smoke.run(page);
-          const errors = await page.evaluate(
-            () => (window as unknown as { __pageErrors: string[] }).__pageErrors,
-            undefined,
-          );
-          expect(errors, "uncaught errors and unhandled rejections in the page").toEqual([]);
-          if (values) noted.set(smoke.name, { ...noted.get(smoke.name), [engineName]: values });
-        } finally {
-          await page.close();
-        }
-      });
-    }
-  });
+  for (const smoke of smokeCases) {
+    test(`${engineName}: ${smoke.name}`, async () => {
+      const engine = engines.get(engineName);
+      if (!engine) throw new Error(`${engineName} did not start`);
+      const page = await engine.open();
+      try {
+        const values = await smoke.run(page);
+        const errors = await page.evaluate(
+          () => (window as unknown as { __pageErrors: string[] }).__pageErrors,
+          undefined,
+        );
+        expect(errors, "uncaught errors and unhandled rejections in the page").toEqual([]);
+        if (values) noted.set(smoke.name, { ...noted.get(smoke.name), [engineName]: values });
+      } finally {
+        await page.close();
+      }
+    });
+  }
 }
