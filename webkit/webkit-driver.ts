@@ -98,6 +98,12 @@ export async function startWebKit(programs: WebKitPrograms): Promise<RunningWebK
     const url = `http://127.0.0.1:${port}`;
     await answers(url, driver);
     const running = driver;
+    // A run that ends without its teardown (a crash, Ctrl+C) leaves no X server or driver behind.
+    const leftBehind = () => {
+      running.kill();
+      xvfb.child.kill();
+    };
+    process.once("exit", leftBehind);
     return {
       url,
       capabilities: {
@@ -105,6 +111,7 @@ export async function startWebKit(programs: WebKitPrograms): Promise<RunningWebK
         "webkitgtk:browserOptions": { binary: programs.browser, args: ["--automation"] },
       },
       stop: async () => {
+        process.off("exit", leftBehind);
         await stopped(running);
         await stopped(xvfb.child);
       },
