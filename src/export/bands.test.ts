@@ -14,7 +14,9 @@ describe("splitting the image into bands that fit a canvas", () => {
     const bands = bandsFor({ width, height }, limits);
     expect(bands).toHaveLength(bandCount);
     // Bands cover every row once, top to bottom; tiles cover every column once; each tile fits the limits.
-    expect(bands.map(({ top }) => top)).toEqual(bands.map((_, i) => bands.slice(0, i).reduce((sum, b) => sum + b.height, 0)));
+    expect(bands.map(({ top }) => top)).toEqual(
+      bands.map((_, i) => bands.slice(0, i).reduce((sum, b) => sum + b.height, 0)),
+    );
     expect(bands.reduce((sum, band) => sum + band.height, 0)).toBe(height);
     for (const band of bands) {
       expect(band.tiles).toHaveLength(tilesPerBand);

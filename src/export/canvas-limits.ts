@@ -48,6 +48,11 @@ function probe(): CanvasLimits {
 
 let probed: CanvasLimits | undefined;
 
+function probedLimits(): CanvasLimits {
+  probed ??= probe();
+  return probed;
+}
+
 function isLimits(value: unknown): value is CanvasLimits {
   const { maxArea, maxSide } = (value ?? {}) as Partial<CanvasLimits>;
   return [maxArea, maxSide].every((limit) => typeof limit === "number" && limit >= 1);
@@ -56,7 +61,7 @@ function isLimits(value: unknown): value is CanvasLimits {
 /** The limits set on the window, else those found by drawing and reading back once, within `LARGEST_CANVAS`. */
 export function canvasLimits(): CanvasLimits {
   const given = (window as unknown as { canvasLimits?: unknown }).canvasLimits;
-  const limits = isLimits(given) ? given : (probed ??= probe());
+  const limits = isLimits(given) ? given : probedLimits();
   return {
     maxArea: Math.floor(Math.min(limits.maxArea, LARGEST_CANVAS.maxArea)),
     maxSide: Math.floor(Math.min(limits.maxSide, LARGEST_CANVAS.maxSide)),

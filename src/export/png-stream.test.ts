@@ -36,7 +36,10 @@ function chunkList(png: Buffer): { type: string; crcValid: boolean }[] {
   for (let at = 8; at < png.length; ) {
     const length = png.readUInt32BE(at);
     const type = png.toString("latin1", at + 4, at + 8);
-    found.push({ type, crcValid: png.readUInt32BE(at + 8 + length) === zlibCrc32(png.subarray(at + 4, at + 8 + length)) });
+    found.push({
+      type,
+      crcValid: png.readUInt32BE(at + 8 + length) === zlibCrc32(png.subarray(at + 4, at + 8 + length)),
+    });
     at += 12 + length;
   }
   return found;

@@ -33,13 +33,24 @@ afterEach(async () => {
   resetState();
 });
 
-function save(): string {
+/** Saves and returns the one data URL handed over. */
+async function save(): Promise<string> {
   handed.length = 0;
-  DownloadImageAndroid();
+  expect(await DownloadImageAndroid()).toEqual({ kind: "saved" });
   expect(handed).toHaveLength(1);
   const [args] = handed;
   expect(args).toHaveLength(1);
   return args?.[0] as string;
+}
+
+/** Saves in bands that each fit the given canvas limits. */
+async function saveBanded(limits: { maxArea: number; maxSide: number }): Promise<string> {
+  Object.assign(window, { canvasLimits: limits });
+  try {
+    return await save();
+  } finally {
+    Reflect.deleteProperty(window, "canvasLimits");
+  }
 }
 
 function bytes(dataUrl: string): Uint8Array {
@@ -74,6 +85,9 @@ async function pixels(dataUrl: string): Promise<{
   };
 }
 
+/** Limits that split an 85 × 55 mm print with bleed (1074 × 720 px) into 3 bands of 2 tiles each. */
+const SMALL_CANVAS = { maxArea: 300_000, maxSide: 700 };
+
 const WHITE = [255, 255, 255, 255];
 const RED = [255, 0, 0, 255];
 
@@ -83,10 +97,11 @@ describe("Save at 300 dpi of the print size", () => {
     ["b=3", 1074, 720],
     ["w=90&h=90", 1062, 1062],
     ["w=210&h=297", 3507, 2480],
+    ["w=152.4&h=101.6", 1800, 1200],
   ])("%j hands over a PNG of %d × %d pixels that says 300 dpi", async (query, width, height) => {
     openDesign(query);
     provideBridge();
-    const dataUrl = save();
+    const dataUrl = await save();
     expect(dataUrl.startsWith("data:image/png;base64,")).toBe(true);
     const png = bytes(dataUrl);
     const view = new DataView(png.buffer);
@@ -121,7 +136,7 @@ describe("Save at 300 dpi of the print size", () => {
         strokeWidth: 0,
       }),
     );
-    const image = await pixels(save());
+    const image = await pixels(await save());
     const m = image.width / 600;
     // The whole top and left edges of the trim line, where the dashes would be.
     const line = Math.round((state.bleed_px + 0.5) * m);
@@ -142,7 +157,7 @@ describe("Save at 300 dpi of the print size", () => {
     canvas.add(object);
     canvas.setActiveObject(object);
     canvas.renderAll();
-    const image = await pixels(save());
+    const image = await pixels(await save());
     const m = image.width / 600;
     // Around the object, where the frame and the corner handles are drawn on screen.
     const around = [
@@ -167,16 +182,17 @@ describe("Save at 300 dpi of the print size", () => {
     );
     canvas.add(new Group(texts));
     canvas.renderAll();
-    const { dark, between } = (await pixels(save())).grey();
+    const { dark, between } = (await pixels(await save())).grey();
     // Crisp type has few edge pixels for its ink (about 0.16 here); a group cache drawn enlarged triples them.
     expect(between / dark).toBeLessThan(0.3);
   });
 
-  it("hands over the same image twice for an unchanged design", () => {
+  it("hands over the same image twice for an unchanged design, in one piece and in bands", async () => {
     openDesign("w=90&h=50&b=3");
     provideBridge();
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c", angle: 17 }));
-    expect(save()).toBe(save());
+    expect(await save()).toBe(await save());
+    expect(await saveBanded(SMALL_CANVAS)).toBe(await saveBanded(SMALL_CANVAS));
   });
 
   it.each([
@@ -187,13 +203,13 @@ describe("Save at 300 dpi of the print size", () => {
         throw new Error("host storage full");
       },
     ],
-  ])("changes nothing visible and throws nothing %s", (_, saveImage) => {
+  ])("changes nothing visible and throws nothing %s", async (_, saveImage) => {
     openDesign("b=3");
     if (saveImage) provideBridge(saveImage);
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
     canvas.renderAll();
     const screen = canvas.lowerCanvasEl.toDataURL();
-    expect(() => DownloadImageAndroid()).not.toThrow();
+    await expect(DownloadImageAndroid()).resolves.toEqual({ kind: "saved" });
     expect(canvas.lowerCanvasEl.toDataURL()).toBe(screen);
     expect(canvas.getObjects().find(isTrimBox)?.visible).toBe(true);
   });

@@ -20,17 +20,11 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  * from another origin, loaded without permission, keeps the engine from reading the pixels.
  */
 export type SaveOutcome =
-  | { kind: "saved" }
-  | { kind: "too-large" }
-  | { kind: "tainted" }
-  | { kind: "out-of-memory" }
-  | { kind: "failed" };
+  { kind: "saved" } | { kind: "too-large" } | { kind: "tainted" } | { kind: "out-of-memory" } | { kind: "failed" };
 
 /** What a running save reports, for a view to show; `bands` only where the image is drawn in bands. */
 export type SaveEvent =
-  | { type: "start" }
-  | { type: "progress"; bandsDone: number; bands: number }
-  | { type: "end"; outcome: SaveOutcome };
+  { type: "start" } | { type: "progress"; bandsDone: number; bands: number } | { type: "end"; outcome: SaveOutcome };
 
 const listeners = new Set<(event: SaveEvent) => void>();
 

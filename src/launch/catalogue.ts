@@ -237,7 +237,8 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_progress_title: "Guardando…",
     save_too_large_title: "Esta impresión es demasiado grande para guardarla en este dispositivo.",
     save_tainted_title: "Una imagen de otro sitio web impide guardar. Quítela y vuelva a guardar.",
-    save_memory_title: "No hay memoria suficiente para guardar esta impresión. Cierre otras aplicaciones y vuelva a guardar.",
+    save_memory_title:
+      "No hay memoria suficiente para guardar esta impresión. Cierre otras aplicaciones y vuelva a guardar.",
     save_failed_title: "No se pudo guardar la impresión. Vuelva a intentarlo.",
     // Undo, redo and restore
     // Touch and accessible names
@@ -354,8 +355,10 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     save_progress_title: "Wird gespeichert…",
     save_too_large_title: "Dieser Druck ist zu groß, um ihn auf diesem Gerät zu speichern.",
-    save_tainted_title: "Ein Bild von einer anderen Website verhindert das Speichern. Entfernen Sie es und speichern Sie erneut.",
-    save_memory_title: "Nicht genug Speicher, um diesen Druck zu speichern. Schließen Sie andere Apps und speichern Sie erneut.",
+    save_tainted_title:
+      "Ein Bild von einer anderen Website verhindert das Speichern. Entfernen Sie es und speichern Sie erneut.",
+    save_memory_title:
+      "Nicht genug Speicher, um diesen Druck zu speichern. Schließen Sie andere Apps und speichern Sie erneut.",
     save_failed_title: "Der Druck konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.",
     // Undo, redo and restore
     // Touch and accessible names
@@ -591,7 +594,8 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_progress_title: "Enregistrement…",
     save_too_large_title: "Cette impression est trop grande pour être enregistrée sur cet appareil.",
     save_tainted_title: "Une image d'un autre site empêche l'enregistrement. Retirez-la et enregistrez à nouveau.",
-    save_memory_title: "Mémoire insuffisante pour enregistrer cette impression. Fermez d'autres applications et enregistrez à nouveau.",
+    save_memory_title:
+      "Mémoire insuffisante pour enregistrer cette impression. Fermez d'autres applications et enregistrez à nouveau.",
     save_failed_title: "L'impression n'a pas pu être enregistrée. Veuillez réessayer.",
     // Undo, redo and restore
     // Touch and accessible names
