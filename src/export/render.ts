@@ -29,8 +29,10 @@ export function drawTile(scene: StaticCanvas, context: CanvasRenderingContext2D,
   };
   Object.assign(borrowed, {
     viewportTransform: [scale, 0, 0, scale, -tile.left, -tile.top],
-    width: tile.width,
-    height: tile.height,
+    // The background is a path over the scene's size; one pixel beyond the tile keeps its anti-aliased right and
+    // bottom edges outside, where an edge exactly on the last pixel would leave it a shade transparent.
+    width: tile.width + 1,
+    height: tile.height + 1,
     enableRetinaScaling: false,
     skipControlsDrawing: true,
   } satisfies Borrowed);

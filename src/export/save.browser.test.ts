@@ -98,6 +98,7 @@ describe("Save at 300 dpi of the print size", () => {
     ["w=90&h=90", 1062, 1062],
     ["w=210&h=297", 3507, 2480],
     ["w=152.4&h=101.6", 1800, 1200],
+    ["w=90&h=50&b=3", 1133, 661],
   ])("%j hands over a PNG of %d × %d pixels that says 300 dpi", async (query, width, height) => {
     openDesign(query);
     provideBridge();
@@ -110,8 +111,13 @@ describe("Save at 300 dpi of the print size", () => {
     expect([view.getUint32(41), view.getUint32(45), png[49]]).toEqual([11811, 11811, 1]);
     const image = await pixels(dataUrl);
     expect([image.width, image.height]).toEqual([width, height]);
-    expect(image.at(0, 0)).toEqual(WHITE);
-    expect(image.at(width - 1, height - 1)).toEqual(WHITE);
+    // Paper white to the last row and column, fully opaque.
+    const edges = [
+      ...Array.from({ length: width }, (_, x) => image.at(x, height - 1)),
+      ...Array.from({ length: height }, (_, y) => image.at(width - 1, y)),
+      image.at(0, 0),
+    ];
+    expect(edges.filter((pixel) => pixel.join() !== WHITE.join())).toEqual([]);
   });
 
   it("leaves the trim box out of the image, shows it before the hand-over, and keeps content beyond the cut", async () => {
