@@ -153,36 +153,39 @@ async function benchA4(browser: Browser, baseURL: string, cpuThrottle: number): 
   await context.close();
 
   const of = (timings: Timing[], key: keyof Timing) => median(timings.map((timing) => timing[key]));
-  const total = of(figures.save, "total");
-  const workerFloor = of(figures.worker, "total");
-  printFigure({
-    figure: "Save 297 × 210 mm (3507 × 2480 px), start-up calendar design: total",
+  const compared = (figure: string, value: number, floor: number, floorName: string, target: number) => ({
+    figure,
     unit: "ms",
     runs: RUNS,
     cpuThrottle,
-    total: round(total),
-    floor: round(workerFloor),
-    floorName: "the same pixels, already drawn, encoded in a worker",
-    ratio: round(total / workerFloor),
-    target: 1.3,
+    value: round(value),
+    floor: round(floor),
+    floorName,
+    ratio: round(value / floor),
+    target,
+  });
+  printFigure({
+    ...compared(
+      "Save 297 × 210 mm (3507 × 2480 px), start-up calendar design: total",
+      of(figures.save, "total"),
+      of(figures.worker, "total"),
+      "the same pixels, already drawn, encoded in a worker",
+      1.3,
+    ),
     bareMainThread: round(of(figures.bare, "total")),
     bareMainThreadName: "bare white 3507 × 2480 canvas to a PNG data URL on the main thread",
     drawnMainThread: round(of(figures.main, "total")),
     drawnMainThreadName: "the same pixels, already drawn, to a PNG data URL on the main thread",
     dataUrlLength: figures.save[0]?.length,
   });
-  const longest = of(figures.save, "longest");
-  const drawing = of(figures.draw, "longest");
   printFigure({
-    figure: "Save 297 × 210 mm: longest main-thread task",
-    unit: "ms",
-    runs: RUNS,
-    cpuThrottle,
-    longest: round(longest),
-    floor: round(drawing),
-    floorName: "drawing the scene alone at print scale",
-    ratio: round(longest / drawing),
-    target: 1.2,
+    ...compared(
+      "Save 297 × 210 mm: longest main-thread task",
+      of(figures.save, "longest"),
+      of(figures.draw, "longest"),
+      "drawing the scene alone at print scale",
+      1.2,
+    ),
     blocking: round(of(figures.save, "blocking")),
   });
 }

@@ -1,8 +1,8 @@
 import { Zlib } from "fflate";
 import { PIXELS_PER_METRE_300_DPI, PNG_SIGNATURE, physChunk, pngChunk } from "./png";
 
-/** Below the browsers' own encoders in size, well above them in speed; the prints are mostly flat colour. */
-const COMPRESSION_LEVEL = 6;
+/** Fast settings: on flat colour after the Up filter, levels above 4 cost three times the time for a few per cent. */
+const COMPRESSION_LEVEL = 4;
 const BYTES_PER_PIXEL = 4;
 /** PNG filter "Up": each byte minus the byte above it; cheap, and strong on flat colour and vertical edges. */
 const FILTER_UP = 2;
