@@ -12,11 +12,13 @@ function reply(message: EncodeReply): void {
 }
 
 function failure(error: unknown): EncodeFailure {
-  // V8 refuses strings past its longest length with a RangeError; the Blob read fails with NotReadableError.
-  if (error instanceof RangeError || (error instanceof DOMException && error.name === "NotReadableError")) {
-    return "too-large";
+  // A data URL past the engine's longest string: "Invalid string length", or the Blob read refused.
+  const tooLong = error instanceof RangeError && /string length/i.test(error.message);
+  if (tooLong || (error instanceof DOMException && error.name === "NotReadableError")) return "too-large";
+  // An ArrayBuffer the engine could not allocate.
+  if (error instanceof RangeError || (error instanceof DOMException && error.name === "QuotaExceededError")) {
+    return "out-of-memory";
   }
-  if (error instanceof DOMException && error.name === "QuotaExceededError") return "out-of-memory";
   return "failed";
 }
 

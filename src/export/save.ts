@@ -145,6 +145,8 @@ async function encodeBanded(canvas: Canvas, scale: number, size: ImageSize, band
       const rows = bandRows(copy, surface, scale, band, size.width);
       await previous;
       previous = encoder.add(rows).then(() => report({ type: "progress", bandsDone: index + 1, bands: bands.length }));
+      // Awaited before the next band is sent; meanwhile a failure must not count as unhandled.
+      previous.catch(() => undefined);
       await nextTask();
     }
     await previous;
