@@ -190,16 +190,20 @@ async function benchA4(browser: Browser, baseURL: string, cpuThrottle: number): 
   });
 }
 
-/** Samples the page's used JS heap every 50 ms until `done` settles; the largest sample. */
-async function peakHeap(session: CDPSession, done: Promise<unknown>): Promise<number> {
-  let peak = 0;
+/**
+ * Samples the page's used JS heap every 50 ms until `done` settles; the largest samples of the heap itself and of
+ * the ArrayBuffer backing stores outside it (pixel rows), where the protocol reports them.
+ */
+async function peakHeap(session: CDPSession, done: Promise<unknown>): Promise<{ heap: number; buffers: number }> {
+  const peak = { heap: 0, buffers: 0 };
   let running = true;
   void done.finally(() => {
     running = false;
   });
   while (running) {
-    const { usedSize } = await session.send("Runtime.getHeapUsage");
-    peak = Math.max(peak, usedSize);
+    const usage = (await session.send("Runtime.getHeapUsage")) as { usedSize: number; backingStorageSize?: number };
+    peak.heap = Math.max(peak.heap, usage.usedSize);
+    peak.buffers = Math.max(peak.buffers, usage.backingStorageSize ?? 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   return peak;
@@ -250,7 +254,8 @@ async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): 
     size: result.size,
     expectedSize: "14114 × 10003",
     dataUrlLength: result.length,
-    peakHeapMB: round(peak / 2 ** 20),
+    peakHeapMB: round(peak.heap / 2 ** 20),
+    peakArrayBuffersMB: round(peak.buffers / 2 ** 20),
     heapBeforeMB: round(before / 2 ** 20),
     target: "completes, peak heap below 400 MB",
   });
