@@ -75,9 +75,11 @@ const startUpScenes = [
   },
 ];
 
-const saves = [
+/** `limits` stands in for a phone's smaller canvas cap, so that Save draws in bands. */
+const saves: { query: string; size: [number, number]; limits?: { maxArea: number; maxSide: number } }[] = [
   { query: "?w=90&h=50&b=3", size: [1133, 661] },
   { query: "?w=210&h=297", size: [3507, 2480] },
+  { query: "?w=210&h=297", size: [3507, 2480], limits: { maxArea: 1_000_000, maxSide: 4096 } },
 ];
 
 export const smokeCases: SmokeCase[] = [
@@ -153,10 +155,14 @@ Promise.reject(new Error("rejected on purpose"));`,
     }),
   ),
   ...saves.map(
-    ({ query, size: [width, height] }): SmokeCase => ({
-      name: `Save "${query}" hands the host one ${width} × ${height} PNG at 300 dpi`,
+    ({ query, size: [width, height], limits }): SmokeCase => ({
+      name: `Save "${query}" hands the host one ${width} × ${height} PNG at 300 dpi${limits ? ` in bands of at most ${limits.maxArea} pixels` : ""}`,
       async run(page) {
-        await openEditor(page, query, FAKE_BRIDGE);
+        await openEditor(
+          page,
+          query,
+          limits ? `${FAKE_BRIDGE}\nwindow.canvasLimits = ${JSON.stringify(limits)};` : FAKE_BRIDGE,
+        );
         const saved = await page.evaluate(async () => {
           const w = window as unknown as DesignWindow;
           const start = performance.now();

@@ -26,12 +26,31 @@ function dataUrlOf(png: Blob): string {
   return new FileReaderSync().readAsDataURL(png);
 }
 
-async function encodeBitmap(bitmap: ImageBitmap): Promise<string> {
+/**
+ * A bitmap renderer's canvas encodes the bitmap without copying it. WebKit (2.50) takes the bitmap but fails that
+ * canvas's convertToBlob with an EncodingError; the bitmap taken back and drawn on a 2d canvas encodes there.
+ */
+async function pngOf(bitmap: ImageBitmap): Promise<Blob> {
   const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = surface.getContext("bitmaprenderer");
-  if (!context) throw new Error("No bitmap renderer in this worker");
-  context.transferFromImageBitmap(bitmap);
-  const png = await withResolution(await surface.convertToBlob({ type: "image/png" }));
+  const renderer = surface.getContext("bitmaprenderer");
+  if (!renderer) throw new Error("No bitmap renderer in this worker");
+  renderer.transferFromImageBitmap(bitmap);
+  try {
+    return await surface.convertToBlob({ type: "image/png" });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === "EncodingError")) throw error;
+    const pixels = surface.transferToImageBitmap();
+    const copy = new OffscreenCanvas(pixels.width, pixels.height);
+    const context = copy.getContext("2d");
+    if (!context) throw error;
+    context.drawImage(pixels, 0, 0);
+    pixels.close();
+    return await copy.convertToBlob({ type: "image/png" });
+  }
+}
+
+async function encodeBitmap(bitmap: ImageBitmap): Promise<string> {
+  const png = await withResolution(await pngOf(bitmap));
   if (!png) throw new Error("The engine wrote no PNG");
   return dataUrlOf(png);
 }
