@@ -26,6 +26,18 @@ function drawnWithoutCaches<T>(canvas: Canvas, render: () => T): T {
   }
 }
 
+/** Runs `render` at the canvas's rest view: the zoom and pan of the screen's view never reach the print. */
+function atRestView<T>(canvas: Canvas, render: () => T): T {
+  const view = canvas.viewportTransform;
+  canvas.viewportTransform = [1, 0, 0, 1, 0, 0];
+  try {
+    return render();
+  } finally {
+    canvas.viewportTransform = view;
+    canvas.calcViewportBoundaries();
+  }
+}
+
 /**
  * Save: the whole canvas at 300 dpi of the print size as a PNG, without the trim box, handed to the host last.
  * Nothing is redrawn on screen, so the trim box never blinks and the selection stays; the export draws no
@@ -39,14 +51,16 @@ export function DownloadImageAndroid(): void {
   let rendered: string;
   try {
     rendered = drawnWithoutCaches(canvas, () =>
-      canvas.toDataURL({
+      atRestView(canvas, () =>
+        canvas.toDataURL({
         format: "png",
         multiplier: (state.print_width * PRINT_DPI) / MM_PER_INCH / state.canvas_width,
         left: 0,
         top: 0,
         width: state.canvas_width,
         height: state.canvas_height,
-      }),
+        }),
+      ),
     );
   } catch {
     rendered = "";
