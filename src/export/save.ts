@@ -53,12 +53,12 @@ export function DownloadImageAndroid(): void {
     rendered = drawnWithoutCaches(canvas, () =>
       atRestView(canvas, () =>
         canvas.toDataURL({
-        format: "png",
-        multiplier: (state.print_width * PRINT_DPI) / MM_PER_INCH / state.canvas_width,
-        left: 0,
-        top: 0,
-        width: state.canvas_width,
-        height: state.canvas_height,
+          format: "png",
+          multiplier: (state.print_width * PRINT_DPI) / MM_PER_INCH / state.canvas_width,
+          left: 0,
+          top: 0,
+          width: state.canvas_width,
+          height: state.canvas_height,
         }),
       ),
     );

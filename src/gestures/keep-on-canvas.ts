@@ -20,7 +20,12 @@ function axisShift(start: number, size: number, limit: number, kept: number): nu
 }
 
 /** The shift that brings a box back far enough onto a width × height canvas to be seen and taken again. */
-export function bringBackShift(box: Extent, width: number, height: number, kept = KEPT_ON_CANVAS): { x: number; y: number } {
+export function bringBackShift(
+  box: Extent,
+  width: number,
+  height: number,
+  kept = KEPT_ON_CANVAS,
+): { x: number; y: number } {
   return { x: axisShift(box.left, box.width, width, kept), y: axisShift(box.top, box.height, height, kept) };
 }
 

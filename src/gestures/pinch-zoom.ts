@@ -97,7 +97,9 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
   const wrapper = canvas.wrapperEl;
   let pinch: Pinch | undefined;
   /** The first finger's touch start and the selection before it, for a cancel. */
-  let firstTouch: { event: TouchEvent; selected: FabricObject | undefined; x: number; y: number; time: number } | undefined;
+  let firstTouch:
+    | { event: TouchEvent; selected: FabricObject | undefined; x: number; y: number; time: number }
+    | undefined;
   let moved = false;
   let lastTap: Tap | undefined;
 
@@ -150,7 +152,15 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
       withhold(event);
       if (event.touches.length < 2) return;
       const now = fingers(canvas, event.touches);
-      const view = pinchView(pinch.view, pinch.centre, pinch.spread, now.centre, now.spread, canvas.width, canvas.height);
+      const view = pinchView(
+        pinch.view,
+        pinch.centre,
+        pinch.spread,
+        now.centre,
+        now.spread,
+        canvas.width,
+        canvas.height,
+      );
       setView(canvas, view);
     },
     { capture: true, passive: false },

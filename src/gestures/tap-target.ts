@@ -12,7 +12,8 @@ export const FINGER_TOLERANCE = 8;
 export function attachFingerHitTest(canvas: Canvas): void {
   const check = canvas._checkTarget.bind(canvas);
   canvas._checkTarget = (object: FabricObject, pointer: Point): boolean => {
-    const byPixel = object instanceof Group && !(object instanceof ActiveSelection) && object !== canvas.getActiveObject();
+    const byPixel =
+      object instanceof Group && !(object instanceof ActiveSelection) && object !== canvas.getActiveObject();
     const ownPixelTest = object.perPixelTargetFind;
     const ownTolerance = canvas.targetFindTolerance;
     if (byPixel) {

@@ -55,6 +55,27 @@ export const captionKeys = [
   // Save: progress and outcome
   // Undo, redo and restore
   // Touch and accessible names
+  "delete_title",
+  "to_front_title",
+  "to_back_title",
+  "duplicate_title",
+  "lock_title",
+  "ungroup_title",
+  "line_height_title",
+  "align_left_title",
+  "align_center_title",
+  "align_right_title",
+  "bold_title",
+  "italic_title",
+  "close_title",
+  "zoom_reset_title",
+  "object_color_title",
+  "year_color_title",
+  "month_color_title",
+  "day_of_week_color_title",
+  "day_color_title",
+  "weekend_color_title",
+  "hex_field_title",
   // Reliability
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
@@ -113,6 +134,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Delete",
+    to_front_title: "Bring to front",
+    to_back_title: "Send to back",
+    duplicate_title: "Duplicate",
+    lock_title: "Lock",
+    ungroup_title: "Ungroup",
+    line_height_title: "Line height",
+    align_left_title: "Align left",
+    align_center_title: "Align centre",
+    align_right_title: "Align right",
+    bold_title: "Bold",
+    italic_title: "Italic",
+    close_title: "Close",
+    zoom_reset_title: "Back to 1×",
+    object_color_title: "Object colour",
+    year_color_title: "Year colour",
+    month_color_title: "Month colour",
+    day_of_week_color_title: "Day of week colour",
+    day_color_title: "Day colour",
+    weekend_color_title: "Weekend colour",
+    hex_field_title: "%s, hex code",
     // Reliability
   },
   ru: {
@@ -167,6 +209,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Удалить",
+    to_front_title: "На передний план",
+    to_back_title: "На задний план",
+    duplicate_title: "Дублировать",
+    lock_title: "Заблокировать",
+    ungroup_title: "Разгруппировать",
+    line_height_title: "Межстрочный интервал",
+    align_left_title: "По левому краю",
+    align_center_title: "По центру",
+    align_right_title: "По правому краю",
+    bold_title: "Жирный",
+    italic_title: "Курсив",
+    close_title: "Закрыть",
+    zoom_reset_title: "Вернуть масштаб 1×",
+    object_color_title: "Цвет объекта",
+    year_color_title: "Цвет года",
+    month_color_title: "Цвет месяцев",
+    day_of_week_color_title: "Цвет дней недели",
+    day_color_title: "Цвет дней",
+    weekend_color_title: "Цвет выходных",
+    hex_field_title: "%s, шестнадцатеричный код",
     // Reliability
   },
   es: {
@@ -221,6 +284,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Eliminar",
+    to_front_title: "Traer al frente",
+    to_back_title: "Enviar al fondo",
+    duplicate_title: "Duplicar",
+    lock_title: "Bloquear",
+    ungroup_title: "Desagrupar",
+    line_height_title: "Interlineado",
+    align_left_title: "Alinear a la izquierda",
+    align_center_title: "Centrar",
+    align_right_title: "Alinear a la derecha",
+    bold_title: "Negrita",
+    italic_title: "Cursiva",
+    close_title: "Cerrar",
+    zoom_reset_title: "Volver a 1×",
+    object_color_title: "Color del objeto",
+    year_color_title: "Color del año",
+    month_color_title: "Color de los meses",
+    day_of_week_color_title: "Color de los días de la semana",
+    day_color_title: "Color de los días",
+    weekend_color_title: "Color del fin de semana",
+    hex_field_title: "%s, código hexadecimal",
     // Reliability
   },
   pt: {
@@ -275,6 +359,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Excluir",
+    to_front_title: "Trazer para a frente",
+    to_back_title: "Enviar para trás",
+    duplicate_title: "Duplicar",
+    lock_title: "Bloquear",
+    ungroup_title: "Desagrupar",
+    line_height_title: "Altura da linha",
+    align_left_title: "Alinhar à esquerda",
+    align_center_title: "Centralizar",
+    align_right_title: "Alinhar à direita",
+    bold_title: "Negrito",
+    italic_title: "Itálico",
+    close_title: "Fechar",
+    zoom_reset_title: "Voltar a 1×",
+    object_color_title: "Cor do objeto",
+    year_color_title: "Cor do ano",
+    month_color_title: "Cor dos meses",
+    day_of_week_color_title: "Cor dos dias da semana",
+    day_color_title: "Cor dos dias",
+    weekend_color_title: "Cor do fim de semana",
+    hex_field_title: "%s, código hexadecimal",
     // Reliability
   },
   de: {
@@ -329,6 +434,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Löschen",
+    to_front_title: "In den Vordergrund",
+    to_back_title: "In den Hintergrund",
+    duplicate_title: "Duplizieren",
+    lock_title: "Sperren",
+    ungroup_title: "Gruppierung aufheben",
+    line_height_title: "Zeilenabstand",
+    align_left_title: "Linksbündig",
+    align_center_title: "Zentriert",
+    align_right_title: "Rechtsbündig",
+    bold_title: "Fett",
+    italic_title: "Kursiv",
+    close_title: "Schließen",
+    zoom_reset_title: "Zurück auf 1×",
+    object_color_title: "Objektfarbe",
+    year_color_title: "Farbe des Jahres",
+    month_color_title: "Farbe der Monate",
+    day_of_week_color_title: "Farbe der Wochentage",
+    day_color_title: "Farbe der Tage",
+    weekend_color_title: "Farbe des Wochenendes",
+    hex_field_title: "%s, Hex-Code",
     // Reliability
   },
   ja: {
@@ -383,6 +509,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "削除",
+    to_front_title: "最前面へ",
+    to_back_title: "最背面へ",
+    duplicate_title: "複製",
+    lock_title: "ロック",
+    ungroup_title: "グループ解除",
+    line_height_title: "行間",
+    align_left_title: "左揃え",
+    align_center_title: "中央揃え",
+    align_right_title: "右揃え",
+    bold_title: "太字",
+    italic_title: "斜体",
+    close_title: "閉じる",
+    zoom_reset_title: "1×に戻す",
+    object_color_title: "オブジェクトの色",
+    year_color_title: "年の色",
+    month_color_title: "月の色",
+    day_of_week_color_title: "曜日の色",
+    day_color_title: "日の色",
+    weekend_color_title: "週末の色",
+    hex_field_title: "%s（16進コード）",
     // Reliability
   },
   tr: {
@@ -437,6 +584,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Sil",
+    to_front_title: "Öne getir",
+    to_back_title: "Arkaya gönder",
+    duplicate_title: "Çoğalt",
+    lock_title: "Kilitle",
+    ungroup_title: "Grubu çöz",
+    line_height_title: "Satır yüksekliği",
+    align_left_title: "Sola hizala",
+    align_center_title: "Ortala",
+    align_right_title: "Sağa hizala",
+    bold_title: "Kalın",
+    italic_title: "İtalik",
+    close_title: "Kapat",
+    zoom_reset_title: "1×'e dön",
+    object_color_title: "Nesne rengi",
+    year_color_title: "Yıl rengi",
+    month_color_title: "Ay rengi",
+    day_of_week_color_title: "Haftanın günü rengi",
+    day_color_title: "Gün rengi",
+    weekend_color_title: "Hafta sonu rengi",
+    hex_field_title: "%s, onaltılık kod",
     // Reliability
   },
   it: {
@@ -491,6 +659,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Elimina",
+    to_front_title: "Porta in primo piano",
+    to_back_title: "Porta sullo sfondo",
+    duplicate_title: "Duplica",
+    lock_title: "Blocca",
+    ungroup_title: "Separa",
+    line_height_title: "Interlinea",
+    align_left_title: "Allinea a sinistra",
+    align_center_title: "Centra",
+    align_right_title: "Allinea a destra",
+    bold_title: "Grassetto",
+    italic_title: "Corsivo",
+    close_title: "Chiudi",
+    zoom_reset_title: "Torna a 1×",
+    object_color_title: "Colore dell'oggetto",
+    year_color_title: "Colore dell'anno",
+    month_color_title: "Colore dei mesi",
+    day_of_week_color_title: "Colore dei giorni della settimana",
+    day_color_title: "Colore dei giorni",
+    weekend_color_title: "Colore del fine settimana",
+    hex_field_title: "%s, codice esadecimale",
     // Reliability
   },
   fr: {
@@ -545,6 +734,27 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Save: progress and outcome
     // Undo, redo and restore
     // Touch and accessible names
+    delete_title: "Supprimer",
+    to_front_title: "Mettre au premier plan",
+    to_back_title: "Mettre à l'arrière-plan",
+    duplicate_title: "Dupliquer",
+    lock_title: "Verrouiller",
+    ungroup_title: "Dissocier",
+    line_height_title: "Interligne",
+    align_left_title: "Aligner à gauche",
+    align_center_title: "Centrer",
+    align_right_title: "Aligner à droite",
+    bold_title: "Gras",
+    italic_title: "Italique",
+    close_title: "Fermer",
+    zoom_reset_title: "Revenir à 1×",
+    object_color_title: "Couleur de l'objet",
+    year_color_title: "Couleur de l'année",
+    month_color_title: "Couleur des mois",
+    day_of_week_color_title: "Couleur des jours de la semaine",
+    day_color_title: "Couleur des jours",
+    weekend_color_title: "Couleur du week-end",
+    hex_field_title: "%s, code hexadécimal",
     // Reliability
   },
 };

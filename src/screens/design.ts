@@ -7,12 +7,13 @@ import "../styles/touch.css";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs } from "../editing/style";
+import { attachTextToggles } from "../editing/text-toggles";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
 import { attachFingerHitTest } from "../gestures/tap-target";
 import { installBrowserHost } from "../host/browser-host";
-import { applyCaptions } from "../launch/captions";
+import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
 import { createCanvas } from "../workspace/canvas";
 import { attachCanvasInView } from "../workspace/canvas-in-view";
@@ -41,6 +42,7 @@ function loadPhase(): void {
   state.language = launch.language;
   document.documentElement.lang = launch.language;
   applyCaptions(launch.language);
+  applyAccessibleNames(launch.language);
 
   const { layoutSize, ...geometry } = printGeometry(launch);
   Object.assign(state, geometry);
@@ -57,8 +59,10 @@ function loadPhase(): void {
   attachPinchZoom(canvas, element("controlZoomReset"));
   attachFingerHitTest(canvas);
   attachKeepOnCanvas(canvas);
+  attachTextToggles(canvas);
   attachCanvasInView(canvas, element("page"), element("editor_area"));
-  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]')) attachSwipeSafeSlider(slider);
+  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
+    attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
 }
