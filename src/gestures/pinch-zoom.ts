@@ -63,7 +63,9 @@ export function resetZoom(canvas: Canvas): void {
 function cancelCanvasTouch(canvas: Canvas, start: TouchEvent, selected: FabricObject | undefined): void {
   const transform = canvas._currentTransform;
   if (transform) {
-    transform.target.set(transform.original);
+    // The saved origin is the handle's, not the object's own: everything else goes back as it was.
+    const { originX, originY, ...placement } = transform.original;
+    transform.target.set(placement);
     transform.target.setCoords();
     transform.target.isMoving = false;
     canvas._currentTransform = null;
