@@ -85,18 +85,15 @@ function addSelectedText(page: Page, text: string): Promise<Point> {
 
 /** The client position of a scene point, through the view's zoom and the canvas's display. */
 function onScreen(page: Page, point: Point): Promise<Point> {
-  return page.evaluate(
-    ([x, y]: Point) => {
-      const canvas = (window as unknown as DesignWindow).canvas;
-      const box = canvas.upperCanvasEl.getBoundingClientRect();
-      const [zoom = 1, , , , shiftX = 0, shiftY = 0] = canvas.viewportTransform;
-      return [
-        box.left + ((zoom * x + shiftX) * box.width) / canvas.width,
-        box.top + ((zoom * y + shiftY) * box.height) / canvas.height,
-      ] as Point;
-    },
-    point,
-  );
+  return page.evaluate(([x, y]: Point) => {
+    const canvas = (window as unknown as DesignWindow).canvas;
+    const box = canvas.upperCanvasEl.getBoundingClientRect();
+    const [zoom = 1, , , , shiftX = 0, shiftY = 0] = canvas.viewportTransform;
+    return [
+      box.left + ((zoom * x + shiftX) * box.width) / canvas.width,
+      box.top + ((zoom * y + shiftY) * box.height) / canvas.height,
+    ] as Point;
+  }, point);
 }
 
 async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<void> {
