@@ -5,8 +5,10 @@ import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
-import { fillStyleDialogs } from "../editing/style";
+import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
@@ -26,6 +28,9 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+
+/** The product whose template opens with a calendar of the current year. */
+const CALENDAR_PRODUCT = 2;
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -55,7 +60,8 @@ function loadPhase(): void {
 
   const canvas = createCanvas(element("editor_area"));
   state.canvas = canvas;
-  bindCanvasEvents(canvas);
+  attachLocking(canvas);
+  bindCanvasEvents(canvas, opacitySliderChanged);
   attachPinchZoom(canvas, element("controlZoomReset"));
   attachFingerHitTest(canvas);
   attachKeepOnCanvas(canvas);
@@ -73,7 +79,7 @@ function readyPhase(): void {
   if (state.canvas) bindActiveObjectCheck(state.canvas);
   ScaleCanvas();
   element("page").classList.add("shown");
-  void loadTemplate();
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined);
 }
 
 loadPhase();
