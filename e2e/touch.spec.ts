@@ -321,57 +321,54 @@ test.describe("taps reach what the user sees", () => {
   });
 });
 
-/** The controls that show no caption of their own, with the caption that names them. */
-const namedControls: ReadonlyArray<readonly [selector: string, key: CaptionKey]> = [
-  ["#controlDelete", "delete_title"],
-  ["#controlToFront", "to_front_title"],
-  ["#controlToBack", "to_back_title"],
-  ["#controlClone", "duplicate_title"],
-  ["#controlLock", "lock_title"],
-  ["#controlUngroup", "ungroup_title"],
-  ["#controlShowLineHeight", "line_height_title"],
-  ["#controlLeftAlign", "align_left_title"],
-  ["#controlCenterAlign", "align_center_title"],
-  ["#controlRightAlign", "align_right_title"],
-  ["#controlBoldObject", "bold_title"],
-  ["#controlItalicObject", "italic_title"],
-  ["#textarea", "text_title"],
-  ["#controlZoomReset", "zoom_reset_title"],
-  ["#colorforcanvas", "object_color_title"],
-  ["#yearcolor", "year_color_title"],
-  ["#monthcolor", "month_color_title"],
-  ["#weekcolor", "day_of_week_color_title"],
-  ["#daycolor", "day_color_title"],
-  ["#weekendcolor", "weekend_color_title"],
-];
+const controlRoles = new Set(["button", "textbox", "slider", "combobox", "checkbox", "spinbutton"]);
 
-const hexFields: ReadonlyArray<readonly [selector: string, key: CaptionKey]> = [
-  ["#controlObjectColor", "object_color_title"],
-  ["#controlYearColor", "year_color_title"],
-  ["#controlMonthColor", "month_color_title"],
-  ["#controlWeekColor", "day_of_week_color_title"],
-  ["#controlDayColor", "day_color_title"],
-  ["#controlWeekendColor", "weekend_color_title"],
-];
+interface AXNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+}
+
+/** Role and accessible name of every control the browser's accessibility tree shows at the moment. */
+async function controlNames(cdp: CDPSession): Promise<Array<[role: string, name: string]>> {
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AXNode[] };
+  return nodes
+    .filter((node) => !node.ignored && controlRoles.has(node.role?.value ?? ""))
+    .map((node) => [node.role?.value ?? "", node.name?.value ?? ""]);
+}
 
 test.describe("accessible names in the user's language", () => {
   for (const code of languageCodes) {
-    test(`every control is named in ${code}`, async ({ page }) => {
+    test(`every control is named, none in English only, in ${code}`, async ({ page }) => {
       const captions = languages[code as LanguageCode];
-      await page.goto(`design.html?l=${code}`);
-      await expect(page.locator("#controls")).toBeVisible();
-      const names = async (selector: string): Promise<string | null> =>
-        page.locator(selector).first().getAttribute("aria-label");
-      for (const [selector, key] of namedControls) expect(await names(selector), selector).toBe(captions[key]);
-      for (const [selector, key] of hexFields)
-        expect(await names(selector), selector).toBe(captions.hex_field_title.replace("%s", captions[key]));
-      expect(await names(".sheet .close")).toBe(captions.close_title);
-      // Every one of them names something else: no two controls read the same.
-      const all = [...namedControls, ...hexFields].map(([selector]) => names(selector));
-      expect(new Set(await Promise.all(all)).size).toBe(namedControls.length + hexFields.length);
-      // And the browser's accessibility tree says so, e.g. for a swatch of the calendar form.
-      await page.evaluate(() => (window as unknown as DesignWindow).ShowCalendarForm());
+      const englishOnly = new Set(
+        (Object.keys(captions) as CaptionKey[])
+          .filter((key) => captions[key] !== languages.en[key])
+          .map((key) => languages.en[key]),
+      );
+      const cdp = await openDesign(page, { query: `?l=${code}` });
+      await addSelectedText(page, captions.text_title);
+      await expect(page.locator("#blockFontSettings")).toHaveClass(/settled/);
+      await page.locator("#controlZoomReset").evaluate((control: HTMLElement) => {
+        control.hidden = false;
+      });
+      const panel = await controlNames(cdp);
+      await read(page, (design) => design.ShowCalendarForm());
+      await expect(page.locator("#show_calendar_form")).toBeVisible();
+      const form = await controlNames(cdp);
+      expect(panel.length).toBe(24);
+      expect(form.length).toBeGreaterThan(15);
+      for (const [role, name] of [...panel, ...form]) {
+        expect(name, `a ${role}`).not.toBe("");
+        expect(englishOnly.has(name), `${role} "${name}"`).toBe(false);
+      }
+      // Each swatch and hex field says what it colours.
       await expect(page.locator("#weekendcolor")).toHaveAccessibleName(captions.weekend_color_title);
+      await expect(page.locator("#controlWeekendColor")).toHaveAccessibleName(
+        captions.hex_field_title.replace("%s", captions.weekend_color_title),
+      );
+      const swatches = await page.locator(".swatch").evaluateAll((all) => all.map((one) => one.ariaLabel));
+      expect(new Set(swatches).size).toBe(6);
     });
   }
 });

@@ -1,5 +1,6 @@
-import { type Canvas, FabricImage, Group, Rect } from "fabric";
+import { type Canvas, FabricImage, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mouseAt, square } from "../test-support/scene-fixture";
 import { createCanvas } from "../workspace/canvas";
 import { ALIGNMENT_COLOUR } from "../workspace/guides";
 import { resetState, state } from "../workspace/state";
@@ -28,22 +29,8 @@ afterEach(async () => {
   resetState();
 });
 
-function square(left: number, top: number, size: number, fill: string): Rect {
-  return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, strokeWidth: 0 });
-}
-
-/** The client position of a scene point, through the view's zoom and the canvas's display. */
-function client(x: number, y: number): { clientX: number; clientY: number } {
-  const box = canvas.upperCanvasEl.getBoundingClientRect();
-  const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
-  return {
-    clientX: box.left + ((zoom * x + shiftX) * box.width) / canvas.width,
-    clientY: box.top + ((zoom * y + shiftY) * box.height) / canvas.height,
-  };
-}
-
 function mouse(type: string, x: number, y: number): void {
-  canvas.upperCanvasEl.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, ...client(x, y) }));
+  mouseAt(canvas, type, x, y);
 }
 
 function drag(from: [number, number], to: [number, number], release = true): void {
