@@ -191,6 +191,27 @@ test.describe("pinch zoom and pan of the canvas", () => {
     ]);
   });
 
+  test("a pinch whose first finger lands beside a multi-selection keeps the multi-selection", async ({ page }) => {
+    const cdp = await openDesign(page, { empty: true });
+    await read(page, (design) => {
+      design.AddText("One");
+      design.AddText("Two");
+    });
+    // A finger drawn across the canvas selects both.
+    const [width, height] = await read(page, (design) => [design.canvas_width, design.canvas_height]);
+    await swipe(cdp, await onScreen(page, [4, 4]), await onScreen(page, [width - 4, height - 4]));
+    const selected = (): Promise<[string | undefined, number]> =>
+      read(page, (design) => {
+        const canvas = design.canvas as unknown as Scene & { getActiveObjects(): SceneObject[] };
+        return [canvas.getActiveObject()?.type, canvas.getActiveObjects().length];
+      });
+    expect(await selected()).toEqual(["activeselection", 2]);
+    const corner = await onScreen(page, [10, 10]);
+    await pinch(cdp, [corner[0] + 60, corner[1] + 40], 40, corner);
+    expect(await zoom(page)).toBeGreaterThan(1);
+    expect(await selected()).toEqual(["activeselection", 2]);
+  });
+
   test("a double tap on empty canvas, or the reset control, brings the view back to 1×", async ({ page }) => {
     const cdp = await openDesign(page, { empty: true });
     const centre = await onScreen(

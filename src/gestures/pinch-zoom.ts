@@ -1,4 +1,4 @@
-import type { Canvas, FabricObject } from "fabric";
+import { ActiveSelection, type Canvas, type FabricObject } from "fabric";
 import { clampView, type Pt, pinchView, restView, type View, viewMatrix, viewOf } from "./view";
 
 // Two fingers on the canvas zoom and pan its view; they never reach the canvas's own touch handling, which would
@@ -15,6 +15,12 @@ interface Pinch {
   view: View;
   centre: Pt;
   spread: number;
+}
+
+/** The selection before a touch: the active object and, for a multi-selection, its members. */
+interface Selection {
+  active: FabricObject | undefined;
+  members: FabricObject[];
 }
 
 interface Tap {
@@ -60,7 +66,7 @@ export function resetZoom(canvas: Canvas): void {
  * The canvas's own end of a touch clears its listeners and state; it is given a touch end with a non-primary
  * button, for which it selects, edits and transforms nothing.
  */
-function cancelCanvasTouch(canvas: Canvas, start: TouchEvent, selected: FabricObject | undefined): void {
+function cancelCanvasTouch(canvas: Canvas, start: TouchEvent, selection: Selection): void {
   const transform = canvas._currentTransform;
   if (transform) {
     // The saved origin is the handle's, not the object's own: everything else goes back as it was.
@@ -83,8 +89,11 @@ function cancelCanvasTouch(canvas: Canvas, start: TouchEvent, selected: FabricOb
     };
     canvas._onTouchEnd(neutralEnd as unknown as TouchEvent);
   }
-  if (canvas.getActiveObject() !== selected) {
-    if (selected) canvas.setActiveObject(selected);
+  const { active, members } = selection;
+  if (canvas.getActiveObject() !== active) {
+    // A multi-selection lets go of its members when it is deselected: a new one takes them again.
+    if (active instanceof ActiveSelection) canvas.setActiveObject(new ActiveSelection(members, { canvas }));
+    else if (active) canvas.setActiveObject(active);
     else canvas.discardActiveObject();
   }
   canvas.requestRenderAll();
@@ -99,9 +108,7 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
   const wrapper = canvas.wrapperEl;
   let pinch: Pinch | undefined;
   /** The first finger's touch start and the selection before it, for a cancel. */
-  let firstTouch:
-    | { event: TouchEvent; selected: FabricObject | undefined; x: number; y: number; time: number }
-    | undefined;
+  let firstTouch: { event: TouchEvent; selection: Selection; x: number; y: number; time: number } | undefined;
   let moved = false;
   let lastTap: Tap | undefined;
 
@@ -126,7 +133,7 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
         const touch = event.touches[0];
         firstTouch = {
           event,
-          selected: canvas.getActiveObject(),
+          selection: { active: canvas.getActiveObject(), members: canvas.getActiveObjects() },
           x: touch?.clientX ?? 0,
           y: touch?.clientY ?? 0,
           time: event.timeStamp,
@@ -135,7 +142,7 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
         return;
       }
       withhold(event);
-      if (!pinch && firstTouch) cancelCanvasTouch(canvas, firstTouch.event, firstTouch.selected);
+      if (!pinch && firstTouch) cancelCanvasTouch(canvas, firstTouch.event, firstTouch.selection);
       lastTap = undefined;
       if (event.touches.length >= 2) startPinch(event.touches);
     },
