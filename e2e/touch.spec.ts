@@ -36,7 +36,7 @@ type DesignWindow = Window & {
   AddImage(url: string): Promise<boolean>;
   SendToBackObject(): void;
   ShowCalendarForm(): void;
-  DownloadImageAndroid(): void;
+  DownloadImageAndroid(): Promise<unknown>;
 };
 
 type Point = [x: number, y: number];
