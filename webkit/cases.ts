@@ -9,13 +9,14 @@ import type { InPage, SmokePage } from "./engines.ts";
 
 export interface SmokeCase {
   name: string;
-  run(page: SmokePage): Promise<Record<string, unknown> | undefined>;
+  /** `skip` ends the case as skipped, for what this engine cannot do, with the reason shown. */
+  run(page: SmokePage, skip: (reason: string) => never): Promise<Record<string, unknown> | undefined>;
 }
 
 /** What the cases read from the design screen's window. */
 type SceneObject = FabricObject & { id?: string };
 interface DesignWindow extends Window {
-  canvas: { getObjects(): SceneObject[] };
+  canvas: { getObjects(): SceneObject[]; viewportTransform: number[]; upperCanvasEl: HTMLCanvasElement };
   print_width: number;
   print_height: number;
   bleed: number;
@@ -189,4 +190,33 @@ Promise.reject(new Error("rejected on purpose"));`,
       },
     }),
   ),
+  {
+    name: "a pinch on the canvas zooms the view and moves no object",
+    async run(page, skip) {
+      await openEditor(page, "");
+      if (!(await page.evaluate(() => "ontouchstart" in window, undefined))) {
+        skip("no touch events in this engine: its WebDriver delivers touch actions as a mouse");
+      }
+      const placed = () =>
+        page.evaluate(() => {
+          const w = window as unknown as DesignWindow;
+          const box = w.canvas.upperCanvasEl.getBoundingClientRect();
+          return {
+            objects: JSON.stringify(w.canvas.getObjects()),
+            zoom: w.canvas.viewportTransform[0] ?? Number.NaN,
+            centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+          };
+        }, undefined);
+      const before = await placed();
+      const { x, y } = before.centre;
+      await page.touch([
+        { from: { x: x - 20, y }, to: { x: x - 80, y } },
+        { from: { x: x + 20, y }, to: { x: x + 80, y } },
+      ]);
+      const after = await placed();
+      expect(after.zoom).toBeGreaterThan(2);
+      expect(after.objects).toBe(before.objects);
+      return { zoom: Number(after.zoom.toFixed(2)) };
+    },
+  },
 ];

@@ -2,6 +2,7 @@
 // Playwright, WebKit (MiniBrowser) through the W3C WebDriver protocol.
 import { type Browser, chromium } from "playwright";
 import { Builder, Capabilities, type WebDriver } from "selenium-webdriver";
+import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { findChromium } from "../scripts/chromium.ts";
 import { pagePath } from "./server.ts";
 import type { RunningWebKit } from "./webkit-driver.ts";
@@ -11,11 +12,34 @@ export type EngineName = "chromium" | "webkit";
 /** A function run in the page: it must not close over anything, since only its source text travels. */
 export type InPage<A, R> = (arg: A) => R | Promise<R>;
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger's straight path in the viewport's CSS pixels. */
+export interface FingerPath {
+  from: Point;
+  to: Point;
+}
+
+/** The fingers' positions at `t` (0 to 1) along their paths. */
+function fingersAt(paths: FingerPath[], t: number): Point[] {
+  return paths.map(({ from, to }) => ({
+    x: Math.round(from.x + (to.x - from.x) * t),
+    y: Math.round(from.y + (to.y - from.y) * t),
+  }));
+}
+
+const TOUCH_STEPS = 8;
+
 export interface SmokePage {
   readonly engine: EngineName;
   /** Opens a page of the build (e.g. "design.html?w=90") with `firstScript` run before the page's own scripts. */
   goto(page: string, firstScript?: string): Promise<void>;
   evaluate<A, R>(fn: InPage<A, R>, arg: A): Promise<R>;
+  /** Fingers down at once, moved together in a few steps, lifted together. */
+  touch(paths: FingerPath[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,12 +60,24 @@ export async function chromiumEngine(baseURL: string): Promise<Engine> {
     async open() {
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
       const page = await context.newPage();
+      const devtools = await context.newCDPSession(page);
+      const touchEvent = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+        devtools.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: points.map((point, id) => ({ ...point, id })),
+        });
       return {
         engine: "chromium",
         async goto(path, firstScript) {
           await page.goto(baseURL + pagePath(path, firstScript));
         },
         evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
+        async touch(paths) {
+          await touchEvent("touchStart", fingersAt(paths, 0));
+          for (let step = 1; step <= TOUCH_STEPS; step++)
+            await touchEvent("touchMove", fingersAt(paths, step / TOUCH_STEPS));
+          await touchEvent("touchEnd", []);
+        },
         close: () => context.close(),
       };
     },
@@ -83,6 +119,28 @@ export function webkitEngine(baseURL: string, webkit: RunningWebKit): Engine {
           };
           if (outcome.error !== undefined) throw new Error(`in the page: ${outcome.error}`);
           return outcome.value as never;
+        },
+        async touch(paths) {
+          // W3C actions: one touch pointer per finger, their ticks run together.
+          const fingers = paths.map((_, finger) => {
+            const moves = Array.from({ length: TOUCH_STEPS }, (_, step) => {
+              const { x, y } = fingersAt(paths, (step + 1) / TOUCH_STEPS)[finger] as Point;
+              return { type: "pointerMove", duration: 16, origin: "viewport", x, y };
+            });
+            const start = fingersAt(paths, 0)[finger] as Point;
+            return {
+              type: "pointer",
+              id: `finger${finger}`,
+              parameters: { pointerType: "touch" },
+              actions: [
+                { type: "pointerMove", duration: 0, origin: "viewport", ...start },
+                { type: "pointerDown", button: 0 },
+                ...moves,
+                { type: "pointerUp", button: 0 },
+              ],
+            };
+          });
+          await driver.execute(new Command(Name.ACTIONS).setParameter("actions", fingers));
         },
         close: () => driver.quit(),
       };

@@ -30,12 +30,15 @@ afterAll(async () => {
 
 for (const engineName of ["chromium", "webkit"] as const) {
   for (const smoke of smokeCases) {
-    test(`${engineName}: ${smoke.name}`, async () => {
+    test(`${engineName}: ${smoke.name}`, async (context) => {
       const engine = engines.get(engineName);
       if (!engine) throw new Error(`${engineName} did not start`);
       const page = await engine.open();
       try {
-        const values = await smoke.run(page);
+        const values = await smoke.run(page, (reason) => {
+          noted.set(smoke.name, { ...noted.get(smoke.name), [engineName]: { skipped: reason } });
+          return context.skip(reason);
+        });
         const errors = await page.evaluate(
           () => (window as unknown as { __pageErrors: string[] }).__pageErrors,
           undefined,
