@@ -1,5 +1,5 @@
 import { type FabricObject, loadSVGFromURL, util } from "fabric";
-import { closeDialog } from "../workspace/dialogs";
+import { closeDialog, openDialog } from "../workspace/dialogs";
 import { state } from "../workspace/state";
 import { clipartNumbers, clipartUrl } from "./clipart-catalogue";
 import { GetRandomColor } from "./random-color";
@@ -34,7 +34,10 @@ export async function AddSVG(url: string): Promise<void> {
   canvas.requestRenderAll();
 }
 
-/** Fills the clipart dialog with its tiles (load phase), each showing its drawing fitted into the square. */
+/**
+ * Fills the clipart dialog with its tiles (load phase), each to show its drawing fitted into the square. The
+ * pictures are requested when the dialog first opens: a closed dialog's 111 requests would hold up the start.
+ */
 export function fillClipartList(list: HTMLElement): void {
   list.replaceChildren(
     ...clipartNumbers.map((number) => {
@@ -44,7 +47,7 @@ export function fillClipartList(list: HTMLElement): void {
       tile.className = "controlClipart";
       tile.setAttribute("aria-label", number);
       const picture = document.createElement("img");
-      picture.src = clipartUrl(number);
+      picture.dataset.src = clipartUrl(number);
       picture.alt = "";
       picture.loading = "lazy";
       picture.decoding = "async";
@@ -53,6 +56,15 @@ export function fillClipartList(list: HTMLElement): void {
       return tile;
     }),
   );
+}
+
+/** Add Clipart: opens the clipart dialog, its tiles' pictures requested the first time. */
+export function showCliparts(): void {
+  for (const picture of document.querySelectorAll<HTMLImageElement>("#clipartList img[data-src]")) {
+    picture.src = picture.dataset.src ?? "";
+    picture.removeAttribute("data-src");
+  }
+  openDialog("show_cliparts");
 }
 
 /** The clipart pick handler, for a tap in the clipart dialog's list: adds the tile's drawing and closes. */

@@ -40,7 +40,8 @@ function loadPhase(): void {
   Object.assign(state, geometry);
   element("layout_size").textContent = layoutSize;
 
-  loadFonts();
+  // Only registered here: the template's and the start-up calendar's families are loaded by the template loader.
+  loadFonts(document.baseURI, []);
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
@@ -62,5 +63,6 @@ function readyPhase(): void {
 }
 
 loadPhase();
-if (document.readyState === "complete") readyPhase();
-else window.addEventListener("load", readyPhase, { once: true });
+// The module runs once the page is parsed. Waiting for the window's load event would wait for every icon and
+// font face besides, any of which may answer late or never.
+readyPhase();

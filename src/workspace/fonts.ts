@@ -31,7 +31,7 @@ export const fontFamilies: readonly FontFamily[] = [
 ];
 
 interface Face {
-  started: boolean;
+  fontFace: FontFace | undefined;
   ready: Promise<boolean>;
   settle: (loaded: boolean) => void;
 }
@@ -42,7 +42,7 @@ const faces = new Map<string, Face>(
     const ready = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
-    return [family, { started: false, ready, settle }];
+    return [family, { fontFace: undefined, ready, settle }];
   }),
 );
 
@@ -56,21 +56,33 @@ export function cssFontFamily(family: string): string {
  * by then. A family that is not shipped settles false at once.
  */
 export function fontReady(family: string): Promise<boolean> {
-  return faces.get(family)?.ready ?? Promise.resolve(false);
+  return faceOf(family)?.ready ?? Promise.resolve(false);
 }
 
+/** The shipped face that a family name or CSS family list names first, matched as fonts are (case aside). */
+function faceOf(family: string): Face | undefined {
+  const wanted = primaryFamily(family);
+  const shipped = fontFamilies.find((entry) => entry.family.toLowerCase() === wanted);
+  return shipped && faces.get(shipped.family);
+}
+
+/** Every shipped family, in the font dialog's order. */
+const everyFamily = fontFamilies.map(({ family }) => family);
+
 /**
- * Registers every family's face and starts loading it; text measured before its face arrives is re-measured then.
- * `base` is the address that the font files are relative to.
+ * Registers every family's face (once; `base` is the address that the font files are relative to) and starts
+ * loading the named families (names as texts carry them), by default all of them. A registered face that is not started loads when a text
+ * first needs it, so a start-up loads only what its design shows and no face holds back the page's load event.
+ * Text measured before its face arrives is re-measured then.
  */
-export function loadFonts(base: string = document.baseURI): void {
+export function loadFonts(base: string = document.baseURI, families: Iterable<string> = everyFamily): void {
   for (const { family, file } of fontFamilies) {
     const face = faces.get(family);
-    if (!face || face.started) continue;
-    face.started = true;
+    if (!face || face.fontFace) continue;
     const fontFace = new FontFace(family, `url("${new URL(file, base).href}")`);
+    face.fontFace = fontFace;
     document.fonts.add(fontFace);
-    fontFace.load().then(
+    fontFace.loaded.then(
       () => {
         remeasureFamily(family);
         face.settle(true);
@@ -78,6 +90,10 @@ export function loadFonts(base: string = document.baseURI): void {
       // The text keeps the fallback font it is already measured and drawn with.
       () => face.settle(false),
     );
+  }
+  for (const family of families) {
+    const fontFace = faceOf(family)?.fontFace;
+    if (fontFace?.status === "unloaded") void fontFace.load().catch(() => {});
   }
 }
 

@@ -1,5 +1,15 @@
 import { AddCalendar, calendarDefaults } from "../calendar/add-calendar";
-import { fontReady } from "./fonts";
+import { fontReady, loadFonts } from "./fonts";
+import {
+  isBuildable,
+  isRecord,
+  loadableRecord,
+  missingPictures,
+  type ObjectRecord,
+  pictureSources,
+  recordFamilies,
+  withoutMissingPictures,
+} from "./layout-records";
 import { ScaleCanvas } from "./scale";
 import { scene, state } from "./state";
 import { AddTrimBox } from "./trim-box";
@@ -24,15 +34,12 @@ export function layoutPath(product: number, design: number): string {
 /** How long the start-up calendar waits for its face before it is laid out in a fallback and re-measured later. */
 const FONT_WAIT_MS = 1500;
 
-type ObjectRecord = Record<string, unknown>;
+/** How long the start waits for the layout file, and then for each of its pictures, before going on without. */
+const LAYOUT_WAIT_MS = 10_000;
 
 export interface Layout {
   version?: unknown;
   objects: ObjectRecord[];
-}
-
-function isRecord(value: unknown): value is ObjectRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -46,20 +53,31 @@ function withFormatOrigins(record: ObjectRecord): ObjectRecord {
 
 /**
  * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of object
- * records. Only "version" and "objects" are taken, so that a file cannot set other properties of the canvas.
+ * records that the canvas library can build whole. Only "version" and "objects" are taken, so that a file cannot
+ * set other properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
-  if (!Array.isArray(objects) || !objects.every(isRecord)) return undefined;
-  return { version: json.version, objects: objects.map(withFormatOrigins) };
+  if (!Array.isArray(objects) || !objects.every(isRecord) || !objects.every(isBuildable)) return undefined;
+  return { version: json.version, objects: objects.map(withFormatOrigins).map(loadableRecord) };
 }
 
 async function fetchLayout(): Promise<Layout | undefined> {
-  const response = await fetch(layoutPath(state.product, state.design));
+  const signal = AbortSignal.timeout(LAYOUT_WAIT_MS);
+  const response = await fetch(layoutPath(state.product, state.design), { signal });
   if (!response.ok) return undefined;
   return readLayout(await response.json());
 }
+
+/** The layout without the objects whose pictures have not come within the wait: the rest comes up without them. */
+async function withArrivedPictures(layout: Layout): Promise<Layout> {
+  const missing = await missingPictures(layout.objects.flatMap(pictureSources), LAYOUT_WAIT_MS);
+  if (missing.size === 0) return layout;
+  const objects = layout.objects.map((record) => withoutMissingPictures(record, missing));
+  return { ...layout, objects: objects.filter((record) => record !== undefined) };
+}
+
 
 function reveal(id: string): void {
   const element = document.getElementById(id);
@@ -70,20 +88,21 @@ function reveal(id: string): void {
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(): Promise<void> {
+async function finish(families: readonly string[]): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
     object.setCoords();
   }
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  // Measured in their own faces from the start, texts and the calendar are placed and fitted on their true sizes;
+  // a face that is slow to come does not hold the editor back for long.
+  const faces = Promise.all(families.map(fontReady));
+  await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
   // The loader clears the background; the export needs white where no object lies.
   canvas.backgroundColor = "#ffffff";
   if (state.product === 2) {
     const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
-    // Measured in its own face from the start, the calendar is centred and fitted on its true size; a face that
-    // is slow to come does not hold the editor back for long.
-    await Promise.race([fontReady(font), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
     AddCalendar(
       String(new Date().getFullYear()),
       4,
@@ -116,15 +135,23 @@ async function finish(): Promise<void> {
 
 /**
  * Requests the template's layout file, loads it into the scene and runs the finishing step. A file that is
- * missing or is not a layout leaves the editor hidden and the promise resolved.
+ * missing, is not a layout or has not come within 10 s leaves the editor hidden and the promise resolved; a
+ * picture of the layout that has not come within 10 s is left out.
  */
 export async function loadTemplate(): Promise<void> {
+  const families: string[] = state.product === 2 ? [calendarDefaults.font] : [];
+  loadFonts(document.baseURI, families);
   let layout: Layout | undefined;
   try {
     layout = await fetchLayout();
-    if (layout) await scene().loadFromJSON(layout);
+    if (!layout) return;
+    families.push(...recordFamilies(layout.objects));
+    loadFonts(document.baseURI, families);
+    layout = await withArrivedPictures(layout);
+    // The pictures have come by now; the bound only guards against one that stops answering in between.
+    await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LAYOUT_WAIT_MS) });
   } catch {
     return;
   }
-  if (layout) await finish();
+  await finish(families);
 }
