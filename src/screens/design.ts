@@ -3,9 +3,12 @@ import "../styles/design.css";
 import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
+import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
-import { fillStyleDialogs } from "../editing/style";
+import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { installBrowserHost } from "../host/browser-host";
 import { applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
@@ -19,6 +22,9 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+
+/** The product whose template opens with a calendar of the current year. */
+const CALENDAR_PRODUCT = 2;
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -40,15 +46,16 @@ function loadPhase(): void {
   Object.assign(state, geometry);
   element("layout_size").textContent = layoutSize;
 
-  // Only registered here: the template's and the start-up calendar's families are loaded by the template loader.
-  loadFonts(document.baseURI, []);
+  // Only the start-up calendar's face is needed at once; the template loader starts those of the layout's texts.
+  loadFonts(document.baseURI, state.product === CALENDAR_PRODUCT ? [calendarDefaults.font] : []);
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
 
   const canvas = createCanvas(element("editor_area"));
   state.canvas = canvas;
-  bindCanvasEvents(canvas);
+  attachLocking(canvas);
+  bindCanvasEvents(canvas, opacitySliderChanged);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
 }
@@ -59,7 +66,7 @@ function readyPhase(): void {
   if (state.canvas) bindActiveObjectCheck(state.canvas);
   ScaleCanvas();
   element("page").classList.add("shown");
-  void loadTemplate();
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined);
 }
 
 loadPhase();

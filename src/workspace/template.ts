@@ -1,4 +1,3 @@
-import { AddCalendar, calendarDefaults } from "../calendar/add-calendar";
 import { fontReady, loadFonts } from "./fonts";
 import {
   isBuildable,
@@ -31,7 +30,7 @@ export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
 
-/** How long the start-up calendar waits for its face before it is laid out in a fallback and re-measured later. */
+/** How long the texts of the layout wait for their faces before they are shown in a fallback, re-measured later. */
 const FONT_WAIT_MS = 1500;
 
 /** How long the start waits for the layout file, and then for each of its pictures, before going on without. */
@@ -78,53 +77,29 @@ async function withArrivedPictures(layout: Layout): Promise<Layout> {
   return { ...layout, objects: objects.filter((record) => record !== undefined) };
 }
 
-
 function reveal(id: string): void {
   const element = document.getElementById(id);
   if (element) element.hidden = false;
 }
 
+/** What a product adds to its loaded layout before the editor is shown, such as the calendar product's calendar. */
+export type ProductContent = () => Promise<void> | void;
+
 /**
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(families: readonly string[]): Promise<void> {
+async function finish(addContent: ProductContent, faces: Promise<unknown>): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
     object.setCoords();
   }
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
-  // Measured in their own faces from the start, texts and the calendar are placed and fitted on their true sizes;
-  // a face that is slow to come does not hold the editor back for long.
-  const faces = Promise.all(families.map(fontReady));
-  await Promise.race([faces, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  await faces;
   // The loader clears the background; the export needs white where no object lies.
   canvas.backgroundColor = "#ffffff";
-  if (state.product === 2) {
-    const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
-    AddCalendar(
-      String(new Date().getFullYear()),
-      4,
-      font,
-      yearColor,
-      monthColor,
-      weekdayColor,
-      dayColor,
-      weekendColor,
-      180,
-      150,
-      22.5,
-      15,
-      state.canvas_width / 2,
-      state.canvas_height / 2,
-      1,
-      1,
-      0,
-      true,
-      true,
-    );
-  }
+  await addContent();
   canvas.requestRenderAll();
   reveal("layout_size");
   reveal("editor_area");
@@ -134,24 +109,28 @@ async function finish(families: readonly string[]): Promise<void> {
 }
 
 /**
- * Requests the template's layout file, loads it into the scene and runs the finishing step. A file that is
- * missing, is not a layout or has not come within 10 s leaves the editor hidden and the promise resolved; a
- * picture of the layout that has not come within 10 s is left out.
+ * Requests the template's layout file, loads it into the scene and runs the finishing step with the product's
+ * content. A file that is missing, is not a layout or has not come within 10 s leaves the editor hidden and the
+ * promise resolved; a picture of the layout that has not come within 10 s is left out.
  */
-export async function loadTemplate(): Promise<void> {
-  const families: string[] = state.product === 2 ? [calendarDefaults.font] : [];
-  loadFonts(document.baseURI, families);
-  let layout: Layout | undefined;
+export async function loadTemplate(addContent: ProductContent = () => {}): Promise<void> {
+  let faces: Promise<unknown>;
   try {
-    layout = await fetchLayout();
+    let layout = await fetchLayout();
     if (!layout) return;
-    families.push(...recordFamilies(layout.objects));
+    // Measured in their own faces from the start, the layout's texts show on their true sizes; a face that is
+    // slow to come does not hold the editor back for long.
+    const families = recordFamilies(layout.objects);
     loadFonts(document.baseURI, families);
+    faces = Promise.race([
+      Promise.all(families.map(fontReady)),
+      new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+    ]);
     layout = await withArrivedPictures(layout);
     // The pictures have come by now; the bound only guards against one that stops answering in between.
     await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LAYOUT_WAIT_MS) });
   } catch {
     return;
   }
-  await finish(families);
+  await finish(addContent, faces);
 }
