@@ -56,6 +56,7 @@ export const captionKeys = [
   // Undo, redo and restore
   // Touch and accessible names
   // Reliability
+  "svg_too_large",
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
 export type Captions = Readonly<Record<CaptionKey, string>>;
@@ -114,6 +115,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "This drawing is too large to add.",
   },
   ru: {
     language_name: "Русский",
@@ -168,6 +170,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Этот рисунок слишком большой, чтобы его добавить.",
   },
   es: {
     language_name: "Español",
@@ -222,6 +225,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Este dibujo es demasiado grande para añadirlo.",
   },
   pt: {
     language_name: "Português",
@@ -276,6 +280,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Este desenho é grande demais para ser adicionado.",
   },
   de: {
     language_name: "Deutsch",
@@ -330,6 +335,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Diese Zeichnung ist zu groß zum Hinzufügen.",
   },
   ja: {
     language_name: "日本語",
@@ -384,6 +390,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "この図は大きすぎるため追加できません。",
   },
   tr: {
     language_name: "Türkçe",
@@ -438,6 +445,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Bu çizim eklenemeyecek kadar büyük.",
   },
   it: {
     language_name: "Italiano",
@@ -492,6 +500,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Questo disegno è troppo grande per essere aggiunto.",
   },
   fr: {
     language_name: "Français",
@@ -546,5 +555,6 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
+    svg_too_large: "Ce dessin est trop volumineux pour être ajouté.",
   },
 };
