@@ -53,22 +53,19 @@ describe("validating the print size and deriving the geometry", () => {
 });
 
 describe("extreme launch sizes", () => {
-  it.each([
-    ["w=1e200&h=1e-200"],
-    ["h=5e-324"],
-    ["h=1e-7"],
-    ["w=1e308&h=1e308&b=1e308"],
-    ["w=85&h=0.1"],
-  ])("%j falls back to 85 × 55 mm without bleed as a whole", (query) => {
-    expect(geometryOf(query)).toMatchObject({
-      print_width: 85,
-      print_height: 55,
-      bleed: 0,
-      bleed_px: 0,
-      canvas_height: 600 / (85 / 55),
-      layoutSize: "Layout size: 85 x 55 mm, bleed: 0 mm",
-    });
-  });
+  it.each([["w=1e200&h=1e-200"], ["h=5e-324"], ["h=1e-7"], ["w=1e308&h=1e308&b=1e308"], ["w=85&h=0.1"]])(
+    "%j falls back to 85 × 55 mm without bleed as a whole",
+    (query) => {
+      expect(geometryOf(query)).toMatchObject({
+        print_width: 85,
+        print_height: 55,
+        bleed: 0,
+        bleed_px: 0,
+        canvas_height: 600 / (85 / 55),
+        layoutSize: "Layout size: 85 x 55 mm, bleed: 0 mm",
+      });
+    },
+  );
 
   it.each([
     ["w=1e21&h=1e21", "Layout size: 1000000000000000000000 x 1000000000000000000000 mm, bleed: 0 mm"],

@@ -18,7 +18,13 @@ describe("records the canvas library cannot build", () => {
 
   it("accepts known types in either spelling, nested and as clip paths", () => {
     const objects = [
-      { type: "Group", objects: [{ ...rect, clipPath: { type: "circle", radius: 4 } }, { type: "textbox", text: "a" }] },
+      {
+        type: "Group",
+        objects: [
+          { ...rect, clipPath: { type: "circle", radius: 4 } },
+          { type: "textbox", text: "a" },
+        ],
+      },
       { type: "Rect", width: 4, height: 4 },
     ];
     expect(readLayout({ objects })?.objects).toHaveLength(2);

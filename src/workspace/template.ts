@@ -92,6 +92,7 @@ async function finish(addContent: ProductContent, faces: Promise<unknown>): Prom
   reveal("layout_size");
   reveal("editor_area");
   reveal("controls");
+  state.revealed = true;
   // Revealing can change the page's width (a scroll bar appears) without a window resize.
   ScaleCanvas();
 }
