@@ -19,6 +19,7 @@ function openDesign(query: string): void {
   canvas = createCanvas(area);
   state.canvas = canvas;
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  state.revealed = true;
 }
 
 function provideBridge(saveImage: (...args: unknown[]) => unknown = (...args) => handed.push(args)): void {

@@ -34,7 +34,8 @@ function drawnWithoutCaches<T>(canvas: Canvas, render: () => T): T {
  */
 export function DownloadImageAndroid(): void {
   const canvas = state.canvas;
-  if (!canvas) return;
+  // Before the start has finished, the scene is not yet the design the user sees.
+  if (!canvas || !state.revealed) return;
   TrimBoxHide();
   let rendered: string;
   try {
