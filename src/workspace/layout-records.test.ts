@@ -40,7 +40,7 @@ describe("records as the screen loads them", () => {
       ],
     });
     expect(layout?.objects.map((record) => record.id)).toEqual([undefined, "logo"]);
-    expect((layout?.objects[1]?.objects as Record<string, unknown>[])[0]).not.toHaveProperty("id");
+    expect(layout?.objects[1]?.objects).toEqual([expect.not.objectContaining({ id: expect.anything() })]);
   });
 
   it("requests pictures and patterns anonymously, also inside groups and clip paths", () => {
@@ -58,11 +58,11 @@ describe("records as the screen loads them", () => {
           },
         ],
       })?.objects ?? [];
-    const [picture, patterned] = group?.objects as Record<string, Record<string, unknown>>[];
+    const [picture, patterned] = (group?.objects ?? []) as Record<string, Record<string, unknown>>[];
     expect(picture?.crossOrigin).toBe("anonymous");
     expect(patterned?.fill).toEqual({ ...pattern, crossOrigin: "anonymous" });
     expect(patterned?.stroke).toBe("#000");
-    expect((group?.clipPath as Record<string, unknown>).crossOrigin).toBe("anonymous");
+    expect(group?.clipPath).toMatchObject({ crossOrigin: "anonymous" });
   });
 });
 
