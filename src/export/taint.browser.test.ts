@@ -1,7 +1,9 @@
 import { FabricImage, Group, Rect } from "fabric";
 import { describe, expect, it } from "vitest";
 import { freshScene } from "../test-support/scene-fixture";
-import { findTaintingObject } from "./taint";
+import { caption } from "../launch/captions";
+import { state } from "../workspace/state";
+import { blameTaintingObject, findTaintingObject, isTaintError } from "./taint";
 
 /** The same file served by this test server under its other local name: another origin, without CORS headers. */
 function elsewhere(path: string): string {
@@ -22,5 +24,26 @@ describe("finding the object that taints the canvas", () => {
     canvas.add(holder, new Rect({ width: 20, height: 20 }));
     expect(() => canvas.toDataURL()).toThrow();
     expect(findTaintingObject(canvas)).toBe(holder);
+  });
+
+  it("selects the object to blame and names the cause in the short message", async () => {
+    const canvas = freshScene(600, 388);
+    state.language = "fr";
+    const notice = document.createElement("div");
+    notice.id = "notice";
+    document.body.append(notice);
+    const foreign = await FabricImage.fromURL(elsewhere("/content/products/2/0/preview.webp"));
+    canvas.add(new Rect({ width: 20, height: 20 }), foreign);
+    let error: unknown;
+    try {
+      canvas.toDataURL();
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(isTaintError(error)).toBe(true);
+    expect(isTaintError(new RangeError("too large"))).toBe(false);
+    expect(blameTaintingObject(canvas)).toBe(foreign);
+    expect(canvas.getActiveObject()).toBe(foreign);
+    expect(notice.textContent).toBe(caption("fr", "save_foreign_picture"));
   });
 });

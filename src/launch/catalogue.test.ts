@@ -4,7 +4,7 @@ import { captionKeys, languageCodes, languages } from "./catalogue";
 describe("the caption catalogue", () => {
   it("holds the nine languages in catalogue order, each with the 48 keys in the same order", () => {
     expect(Object.keys(languages)).toEqual(["en", "ru", "es", "pt", "de", "ja", "tr", "it", "fr"]);
-    expect(captionKeys).toHaveLength(49);
+    expect(captionKeys).toHaveLength(50);
     for (const code of languageCodes) expect(Object.keys(languages[code])).toEqual(captionKeys);
   });
 

@@ -57,6 +57,7 @@ export const captionKeys = [
   // Touch and accessible names
   // Reliability
   "svg_too_large",
+  "save_foreign_picture",
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
 export type Captions = Readonly<Record<CaptionKey, string>>;
@@ -116,6 +117,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "This drawing is too large to add.",
+    save_foreign_picture: "A picture from another site keeps Save from reading the design. Remove it and save again.",
   },
   ru: {
     language_name: "Русский",
@@ -171,6 +173,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Этот рисунок слишком большой, чтобы его добавить.",
+    save_foreign_picture: "Изображение с другого сайта не даёт сохранить дизайн. Удалите его и сохраните снова.",
   },
   es: {
     language_name: "Español",
@@ -226,6 +229,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Este dibujo es demasiado grande para añadirlo.",
+    save_foreign_picture: "Una imagen de otro sitio impide guardar el diseño. Elimínela y vuelva a guardar.",
   },
   pt: {
     language_name: "Português",
@@ -281,6 +285,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Este desenho é grande demais para ser adicionado.",
+    save_foreign_picture: "Uma imagem de outro site impede que o design seja salvo. Remova-a e salve novamente.",
   },
   de: {
     language_name: "Deutsch",
@@ -336,6 +341,8 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Diese Zeichnung ist zu groß zum Hinzufügen.",
+    save_foreign_picture:
+      "Ein Bild von einer anderen Website verhindert das Speichern des Designs. Entfernen Sie es und speichern Sie erneut.",
   },
   ja: {
     language_name: "日本語",
@@ -391,6 +398,8 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "この図は大きすぎるため追加できません。",
+    save_foreign_picture:
+      "別のサイトの画像があるため、デザインを保存できません。その画像を削除してから、もう一度保存してください。",
   },
   tr: {
     language_name: "Türkçe",
@@ -446,6 +455,8 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Bu çizim eklenemeyecek kadar büyük.",
+    save_foreign_picture:
+      "Başka bir siteden gelen bir resim tasarımın kaydedilmesini engelliyor. Resmi kaldırıp yeniden kaydedin.",
   },
   it: {
     language_name: "Italiano",
@@ -501,6 +512,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Questo disegno è troppo grande per essere aggiunto.",
+    save_foreign_picture: "Un'immagine di un altro sito impedisce di salvare il design. Rimuovila e salva di nuovo.",
   },
   fr: {
     language_name: "Français",
@@ -556,5 +568,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     // Touch and accessible names
     // Reliability
     svg_too_large: "Ce dessin est trop volumineux pour être ajouté.",
+    save_foreign_picture:
+      "Une image d'un autre site empêche d'enregistrer le design. Supprimez-la et enregistrez à nouveau.",
   },
 };
