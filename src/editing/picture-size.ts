@@ -1,4 +1,4 @@
-import { printImageWidth } from "../workspace/geometry";
+import { atPrintResolution } from "../workspace/geometry";
 import { state } from "../workspace/state";
 
 /**
@@ -7,7 +7,8 @@ import { state } from "../workspace/state";
  * on every Save.
  */
 export function usefulPictureSide(): number {
-  return Math.floor(2 * printImageWidth(state.print_width));
+  // The print width is the longer side of the print.
+  return Math.floor(2 * atPrintResolution(state.print_width));
 }
 
 /**

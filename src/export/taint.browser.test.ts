@@ -1,9 +1,7 @@
 import { FabricImage, Group, Rect } from "fabric";
 import { describe, expect, it } from "vitest";
 import { freshScene } from "../test-support/scene-fixture";
-import { caption } from "../launch/captions";
-import { state } from "../workspace/state";
-import { blameTaintingObject, findTaintingObject, isTaintError } from "./taint";
+import { findTaintingObject, selectTaintingObject } from "./taint";
 
 /** The same file served by this test server under its other local name: another origin, without CORS headers. */
 function elsewhere(path: string): string {
@@ -26,24 +24,11 @@ describe("finding the object that taints the canvas", () => {
     expect(findTaintingObject(canvas)).toBe(holder);
   });
 
-  it("selects the object to blame and names the cause in the short message", async () => {
+  it("selects the object to blame, so that the user can remove it", async () => {
     const canvas = freshScene(600, 388);
-    state.language = "fr";
-    const notice = document.createElement("div");
-    notice.id = "notice";
-    document.body.append(notice);
     const foreign = await FabricImage.fromURL(elsewhere("/content/products/2/0/preview.webp"));
     canvas.add(new Rect({ width: 20, height: 20 }), foreign);
-    let error: unknown;
-    try {
-      canvas.toDataURL();
-    } catch (thrown) {
-      error = thrown;
-    }
-    expect(isTaintError(error)).toBe(true);
-    expect(isTaintError(new RangeError("too large"))).toBe(false);
-    expect(blameTaintingObject(canvas)).toBe(foreign);
+    expect(selectTaintingObject(canvas)).toBe(foreign);
     expect(canvas.getActiveObject()).toBe(foreign);
-    expect(notice.textContent).toBe(caption("fr", "save_foreign_picture"));
   });
 });

@@ -1,7 +1,4 @@
 import type { Canvas, FabricObject } from "fabric";
-import { caption } from "../launch/captions";
-import { showNotice } from "../workspace/notice";
-import { state } from "../workspace/state";
 
 /** Whether drawing the object taints a canvas: a picture from another origin that did not allow reading it. */
 function taints(object: FabricObject): boolean {
@@ -27,21 +24,12 @@ export function findTaintingObject(canvas: Canvas): FabricObject | undefined {
   return canvas.getObjects().find(taints);
 }
 
-/** Whether an error from reading the canvas back says that the canvas is tainted. */
-export function isTaintError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === "SecurityError";
-}
-
-/**
- * After a Save that could not read the tainted canvas: selects the object to blame, when one is, so that the
- * user can remove it, and says why. Returns the object.
- */
-export function blameTaintingObject(canvas: Canvas): FabricObject | undefined {
+/** Selects the object that taints the canvas, when one does on its own, so that the user can remove it. */
+export function selectTaintingObject(canvas: Canvas): FabricObject | undefined {
   const culprit = findTaintingObject(canvas);
   if (culprit) {
     canvas.setActiveObject(culprit);
     canvas.requestRenderAll();
   }
-  showNotice(caption(state.language, "save_foreign_picture"));
   return culprit;
 }

@@ -53,11 +53,15 @@ export const captionKeys = [
   "day_column_gap_title",
   "day_row_gap_title",
   // Save: progress and outcome
+  "save_progress_title",
+  "save_too_large_title",
+  "save_tainted_title",
+  "save_memory_title",
+  "save_failed_title",
   // Undo, redo and restore
   // Touch and accessible names
   // Reliability
   "svg_too_large",
-  "save_foreign_picture",
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
 export type Captions = Readonly<Record<CaptionKey, string>>;
@@ -113,11 +117,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Day column gap",
     day_row_gap_title: "Day row gap",
     // Save: progress and outcome
+    save_progress_title: "Saving…",
+    save_too_large_title: "This print is too large to save on this device.",
+    save_tainted_title: "A picture from another website prevents saving. Remove it and save again.",
+    save_memory_title: "Not enough memory to save this print. Close other apps and save again.",
+    save_failed_title: "The print could not be saved. Please save again.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "This drawing is too large to add.",
-    save_foreign_picture: "A picture from another site keeps Save from reading the design. Remove it and save again.",
   },
   ru: {
     language_name: "Русский",
@@ -169,11 +177,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Расстояние между столбцами дней",
     day_row_gap_title: "Расстояние между строками дней",
     // Save: progress and outcome
+    save_progress_title: "Сохранение…",
+    save_too_large_title: "Этот макет слишком велик для сохранения на этом устройстве.",
+    save_tainted_title: "Изображение с другого сайта мешает сохранению. Удалите его и сохраните снова.",
+    save_memory_title: "Недостаточно памяти для сохранения. Закройте другие приложения и сохраните снова.",
+    save_failed_title: "Не удалось сохранить макет. Попробуйте ещё раз.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Этот рисунок слишком большой, чтобы его добавить.",
-    save_foreign_picture: "Изображение с другого сайта не даёт сохранить дизайн. Удалите его и сохраните снова.",
   },
   es: {
     language_name: "Español",
@@ -225,11 +237,16 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Espacio entre columnas del día",
     day_row_gap_title: "Espacio entre hileras de días",
     // Save: progress and outcome
+    save_progress_title: "Guardando…",
+    save_too_large_title: "Esta impresión es demasiado grande para guardarla en este dispositivo.",
+    save_tainted_title: "Una imagen de otro sitio web impide guardar. Quítela y vuelva a guardar.",
+    save_memory_title:
+      "No hay memoria suficiente para guardar esta impresión. Cierre otras aplicaciones y vuelva a guardar.",
+    save_failed_title: "No se pudo guardar la impresión. Vuelva a intentarlo.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Este dibujo es demasiado grande para añadirlo.",
-    save_foreign_picture: "Una imagen de otro sitio impide guardar el diseño. Elimínela y vuelva a guardar.",
   },
   pt: {
     language_name: "Português",
@@ -281,11 +298,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Lacuna da coluna do dia",
     day_row_gap_title: "Abertura da linha do dia",
     // Save: progress and outcome
+    save_progress_title: "Salvando…",
+    save_too_large_title: "Esta impressão é grande demais para ser salva neste dispositivo.",
+    save_tainted_title: "Uma imagem de outro site impede o salvamento. Remova-a e salve novamente.",
+    save_memory_title: "Memória insuficiente para salvar esta impressão. Feche outros aplicativos e salve novamente.",
+    save_failed_title: "Não foi possível salvar a impressão. Tente novamente.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Este desenho é grande demais para ser adicionado.",
-    save_foreign_picture: "Uma imagem de outro site impede que o design seja salvo. Remova-a e salve novamente.",
   },
   de: {
     language_name: "Deutsch",
@@ -337,12 +358,17 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Lücke in der Tagesspalte",
     day_row_gap_title: "Lücke in der Tagesreihe",
     // Save: progress and outcome
+    save_progress_title: "Wird gespeichert…",
+    save_too_large_title: "Dieser Druck ist zu groß, um ihn auf diesem Gerät zu speichern.",
+    save_tainted_title:
+      "Ein Bild von einer anderen Website verhindert das Speichern. Entfernen Sie es und speichern Sie erneut.",
+    save_memory_title:
+      "Nicht genug Speicher, um diesen Druck zu speichern. Schließen Sie andere Apps und speichern Sie erneut.",
+    save_failed_title: "Der Druck konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Diese Zeichnung ist zu groß zum Hinzufügen.",
-    save_foreign_picture:
-      "Ein Bild von einer anderen Website verhindert das Speichern des Designs. Entfernen Sie es und speichern Sie erneut.",
   },
   ja: {
     language_name: "日本語",
@@ -394,12 +420,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "日の列のギャップ",
     day_row_gap_title: "日の行のギャップ",
     // Save: progress and outcome
+    save_progress_title: "保存中…",
+    save_too_large_title: "この印刷サイズは大きすぎて、この端末では保存できません。",
+    save_tainted_title: "他のサイトの画像があるため保存できません。画像を削除してから、もう一度保存してください。",
+    save_memory_title: "メモリが足りないため保存できません。他のアプリを閉じてから、もう一度保存してください。",
+    save_failed_title: "保存できませんでした。もう一度お試しください。",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "この図は大きすぎるため追加できません。",
-    save_foreign_picture:
-      "別のサイトの画像があるため、デザインを保存できません。その画像を削除してから、もう一度保存してください。",
   },
   tr: {
     language_name: "Türkçe",
@@ -451,12 +480,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Gün sütunu boşluğu",
     day_row_gap_title: "Gün satır aralığı",
     // Save: progress and outcome
+    save_progress_title: "Kaydediliyor…",
+    save_too_large_title: "Bu baskı bu cihazda kaydedilemeyecek kadar büyük.",
+    save_tainted_title: "Başka bir siteden gelen bir resim kaydetmeyi engelliyor. Resmi kaldırıp yeniden kaydedin.",
+    save_memory_title: "Bu baskıyı kaydetmek için yeterli bellek yok. Diğer uygulamaları kapatıp yeniden kaydedin.",
+    save_failed_title: "Baskı kaydedilemedi. Lütfen yeniden deneyin.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Bu çizim eklenemeyecek kadar büyük.",
-    save_foreign_picture:
-      "Başka bir siteden gelen bir resim tasarımın kaydedilmesini engelliyor. Resmi kaldırıp yeniden kaydedin.",
   },
   it: {
     language_name: "Italiano",
@@ -508,11 +540,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Spazio colonna giorno",
     day_row_gap_title: "Spazio tra le righe del giorno",
     // Save: progress and outcome
+    save_progress_title: "Salvataggio…",
+    save_too_large_title: "Questa stampa è troppo grande per essere salvata su questo dispositivo.",
+    save_tainted_title: "Un'immagine di un altro sito impedisce il salvataggio. Rimuovila e salva di nuovo.",
+    save_memory_title: "Memoria insufficiente per salvare questa stampa. Chiudi le altre app e salva di nuovo.",
+    save_failed_title: "Impossibile salvare la stampa. Riprova.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Questo disegno è troppo grande per essere aggiunto.",
-    save_foreign_picture: "Un'immagine di un altro sito impedisce di salvare il design. Rimuovila e salva di nuovo.",
   },
   fr: {
     language_name: "Français",
@@ -564,11 +600,15 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Ecart de la colonne du jour",
     day_row_gap_title: "Ecart de ligne de jour",
     // Save: progress and outcome
+    save_progress_title: "Enregistrement…",
+    save_too_large_title: "Cette impression est trop grande pour être enregistrée sur cet appareil.",
+    save_tainted_title: "Une image d'un autre site empêche l'enregistrement. Retirez-la et enregistrez à nouveau.",
+    save_memory_title:
+      "Mémoire insuffisante pour enregistrer cette impression. Fermez d'autres applications et enregistrez à nouveau.",
+    save_failed_title: "L'impression n'a pas pu être enregistrée. Veuillez réessayer.",
     // Undo, redo and restore
     // Touch and accessible names
     // Reliability
     svg_too_large: "Ce dessin est trop volumineux pour être ajouté.",
-    save_foreign_picture:
-      "Une image d'un autre site empêche d'enregistrer le design. Supprimez-la et enregistrez à nouveau.",
   },
 };

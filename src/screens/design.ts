@@ -22,6 +22,7 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
 const CALENDAR_PRODUCT = 2;
@@ -58,6 +59,7 @@ function loadPhase(): void {
   bindCanvasEvents(canvas, opacitySliderChanged);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
+  attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
 }
 
 function readyPhase(): void {

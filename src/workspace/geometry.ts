@@ -16,13 +16,12 @@ export interface PrintGeometry {
 
 const CANVAS_WIDTH = 600;
 
-/** The print image's resolution. */
-export const PRINT_DPI = 300;
+const PRINT_DPI = 300;
 const MM_PER_INCH = 25.4;
 
-/** The print image's width in pixels, its longer side: the print width at 300 dpi. */
-export function printImageWidth(printWidth: number): number {
-  return (printWidth * PRINT_DPI) / MM_PER_INCH;
+/** A print length in millimetres as pixels of the print image at 300 dpi, unrounded. */
+export function atPrintResolution(millimetres: number): number {
+  return (millimetres * PRINT_DPI) / MM_PER_INCH;
 }
 
 /** The print size, in millimetres, that a launch falls back to as a whole. */
