@@ -9,7 +9,7 @@ interface DesignWindow extends Window {
   };
   AddImage(url: string): Promise<boolean>;
   AddSVG(url: string): Promise<void>;
-  DownloadImageAndroid(): void;
+  DownloadImageAndroid(): Promise<{ kind: string }>;
   received: string[];
 }
 
@@ -59,9 +59,9 @@ async function timeToReveal(page: Page, query: string, wait: number): Promise<nu
 
 /** Saves through the bridge and tells how many images were handed over, and the last one's size. */
 async function save(page: Page): Promise<{ count: number; width?: number; height?: number; png?: Buffer }> {
-  const received = await page.evaluate(() => {
+  const received = await page.evaluate(async () => {
     const design = window as unknown as DesignWindow;
-    design.DownloadImageAndroid();
+    await design.DownloadImageAndroid();
     return design.received;
   });
   const last = received.at(-1);
@@ -230,6 +230,37 @@ test.describe("a Save that never dies silently", () => {
     expect(foreignRequests).toBe(0);
     expect(await save(page)).toMatchObject({ count: 1, width: 1003 });
   });
+});
+
+test("a picture that taints the canvas all the same: Save names the cause and selects the picture", async ({
+  page,
+}) => {
+  await withBridge(page);
+  const body = await png(40, 40);
+  await page.route("**/pictures/own.png", (route) => route.fulfill({ contentType: "image/png", body }));
+  // Requested without CORS, as a script of the host might: the picture loads and taints the canvas.
+  await page.route("https://elsewhere.test/picture.png", (route) => route.fulfill({ contentType: "image/png", body }));
+  await serveLayout(page, [{ type: "rect", left: 10, top: 10, width: 50, height: 50, fill: "#0a0" }]);
+  await page.goto("design.html?p=7");
+  await expect(page.locator("#editor_area")).toBeVisible();
+  await page.evaluate(async () => {
+    const design = window as unknown as DesignWindow;
+    await design.AddImage("pictures/own.png");
+    const foreign = new Image();
+    foreign.src = "https://elsewhere.test/picture.png";
+    await foreign.decode();
+    const picture = design.canvas.getObjects().at(-1) as unknown as { setElement(element: HTMLImageElement): void };
+    picture.setElement(foreign);
+  });
+  expect(await save(page)).toEqual({ count: 0 });
+  await expect(page.locator("#notice")).toHaveText(
+    "A picture from another website prevents saving. Remove it and save again.",
+  );
+  const selected = await page.evaluate(() => {
+    const { canvas } = window as unknown as DesignWindow;
+    return canvas.getObjects().indexOf(canvas.getActiveObject() as never);
+  });
+  expect(selected).toBe(1);
 });
 
 test.describe("oversized and hostile content", () => {
