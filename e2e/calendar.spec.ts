@@ -123,6 +123,42 @@ test.describe("year calendar", () => {
     expect((await scene(page)).calendars).toHaveLength(2);
   });
 
+  test("typing over the hex field keeps the selected calendar's colours until an entry is complete", async ({
+    page,
+  }) => {
+    await page.goto("design.html");
+    await expect(page.locator("#controls")).toBeVisible();
+    const coloursOfTexts = () =>
+      page.evaluate(() => {
+        const counts: Record<string, number> = {};
+        // biome-ignore lint/suspicious/noExplicitAny: fabric objects from the page.
+        const count = (object: any): void => {
+          if (object.type === "group") object.getObjects().forEach(count);
+          else counts[object.fill] = (counts[object.fill] ?? 0) + 1;
+        };
+        // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+        count((window as any).canvas.getObjects()[0]);
+        return counts;
+      });
+    const own = await coloursOfTexts();
+    expect(Object.keys(own).sort()).toEqual(["#000000", "#3399FF", "#999999", "#FF0000"]);
+    const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+    if (!box) throw new Error("The canvas is not shown");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const field = page.locator("#controlObjectColor");
+    await expect(field).toBeVisible();
+    const shown = await field.inputValue();
+    await field.press("End");
+    await field.press("Backspace");
+    expect(await coloursOfTexts()).toEqual(own);
+    await field.press(shown.slice(-1));
+    expect(await coloursOfTexts()).toEqual(own);
+    await field.press("Control+A");
+    await field.pressSequentially("C0FFEE");
+    const total = Object.values(own).reduce((sum, n) => sum + n, 0);
+    expect(await coloursOfTexts()).toEqual({ "#C0FFEE": total });
+  });
+
   test("a Japanese calendar names January 1月 and Monday 月", async ({ page }) => {
     await page.goto("design.html?l=ja");
     await expect(page.locator("#controls")).toBeVisible();
