@@ -1,3 +1,4 @@
+import { Color } from "fabric";
 import { ScaleCanvas } from "./scale";
 import { scene, state } from "./state";
 import { AddTrimBox } from "./trim-box";
@@ -24,30 +25,66 @@ type ObjectRecord = Record<string, unknown>;
 export interface Layout {
   version?: unknown;
   objects: ObjectRecord[];
+  /** The canvas colour where no object lies, when the file gives a plain colour. */
+  background?: string;
 }
 
 function isRecord(value: unknown): value is ObjectRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+type Origins = { originX: "left"; originY: "top" } | undefined;
+
 /**
- * Layout files of format 3.x place an object by its top-left corner when its record names no origin, while the
- * canvas library now defaults to the centre: records without origins, also inside groups, get the format's own.
+ * The origins a record of this file version means when it names none. Files are written by the canvas library,
+ * which leaves out values equal to its defaults: the top-left corner up to version 6, the centre (the library's
+ * default today) from version 7 on. A file without a version is of the old format, as the shipped template.
  */
-function withFormatOrigins(record: ObjectRecord): ObjectRecord {
-  const objects = Array.isArray(record.objects) ? { objects: record.objects.map(withFormatOrigins) } : {};
-  return { originX: "left", originY: "top", ...record, ...objects };
+function defaultOrigins(version: unknown): Origins {
+  const major = Number.parseInt(String(version), 10);
+  return major >= 7 ? undefined : { originX: "left", originY: "top" };
+}
+
+/** Records without origins, also inside groups and clipping shapes, get those of their file's version. */
+function withOrigins(record: ObjectRecord, origins: Origins): ObjectRecord {
+  if (!origins) return record;
+  const objects = Array.isArray(record.objects)
+    ? { objects: record.objects.map((member) => (isRecord(member) ? withOrigins(member, origins) : member)) }
+    : {};
+  const clip = isRecord(record.clipPath) ? { clipPath: withOrigins(record.clipPath, origins) } : {};
+  return { ...origins, ...record, ...objects, ...clip };
+}
+
+/**
+ * A background that is a plain colour, made opaque over white as the screen shows it, so that the print is
+ * the same; anything else (a pattern, a picture, a gradient, no colour) gives none.
+ */
+function plainBackground(value: unknown): string | undefined {
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  const colour = new Color(value);
+  if (colour.isUnrecognised) return undefined;
+  const [red, green, blue, alpha] = colour.getSource();
+  if (alpha >= 1) return value;
+  const overWhite = (channel: number) => Math.round(channel * alpha + 255 * (1 - alpha));
+  return `#${new Color([overWhite(red), overWhite(green), overWhite(blue), 1]).toHex()}`;
 }
 
 /**
  * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of object
- * records. Only "version" and "objects" are taken, so that a file cannot set other properties of the canvas.
+ * records. Only "version", "objects" and a plain-colour "background" are taken, so that a file cannot set other
+ * properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
   if (!Array.isArray(objects) || !objects.every(isRecord)) return undefined;
-  return { version: json.version, objects: objects.map(withFormatOrigins) };
+  const origins = defaultOrigins(json.version);
+  const background = plainBackground(json.background);
+  return {
+    version: json.version,
+    objects: objects.map((record) => withOrigins(record, origins)),
+    ...(background === undefined ? {} : { background }),
+  };
 }
 
 async function fetchLayout(): Promise<Layout | undefined> {
@@ -68,15 +105,15 @@ export type ProductContent = () => Promise<void> | void;
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(addContent: ProductContent): Promise<void> {
+async function finish(background: string | undefined, addContent: ProductContent): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
     object.setCoords();
   }
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
-  // The loader clears the background; the export needs white where no object lies.
-  canvas.backgroundColor = "#ffffff";
+  // The export needs a colour where no object lies: the layout's own, else white.
+  canvas.backgroundColor = background ?? "#ffffff";
   await addContent();
   canvas.requestRenderAll();
   reveal("layout_size");
@@ -98,5 +135,5 @@ export async function loadTemplate(addContent: ProductContent = () => {}): Promi
   } catch {
     return;
   }
-  if (layout) await finish(addContent);
+  if (layout) await finish(layout.background, addContent);
 }
