@@ -61,6 +61,19 @@ test.describe("start screen", () => {
   });
 });
 
+test.describe("start screen in a language", () => {
+  test("index.html?l=ja leads through a Japanese size screen to a Japanese design screen", async ({ page }) => {
+    await page.goto("index.html?l=ja");
+    await expect(page.locator(".template")).toHaveAttribute("href", "size.html?p=2&d=0&l=ja");
+    await page.locator(".template").tap();
+    await expect(page.locator("#set_size_title")).toHaveText("サイズをmmで設定：");
+    await page.locator("#buttonCreateTitle").tap();
+    await expect(page).toHaveURL(/\/design\.html\?.*&l=ja$/);
+    await expect(page.locator("#controlDownloadImage")).toHaveText("保存");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ja");
+  });
+});
+
 test.describe("size screen", () => {
   for (const [query, d, p, l] of [
     ["", "NaN", "NaN", ""],
