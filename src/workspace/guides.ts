@@ -139,6 +139,14 @@ class DragGuides {
 
 type Segment = [x1: number, y1: number, x2: number, y2: number];
 
+/**
+ * Where a 1 px guide at a coordinate is stroked so that it covers one whole pixel: the coordinate's pixel, half a
+ * pixel in. At a fractional coordinate (a trim line at 18.75) the line would otherwise blur over two.
+ */
+function onPixel(coordinate: number): number {
+  return Math.round(coordinate) + 0.5;
+}
+
 function strokeSegments(ctx: CanvasRenderingContext2D, colour: string, segments: readonly Segment[]): void {
   ctx.strokeStyle = colour;
   for (const [x1, y1, x2, y2] of segments) {
@@ -187,14 +195,13 @@ export function attachGuides(canvas: Canvas): void {
     top.save();
     top.transform(...canvas.viewportTransform);
     top.lineWidth = 1;
-    // Half a pixel off the coordinate, so that a 1 px line covers whole pixels.
     const alignment = [
-      ...guides.vertical.map(({ x, y1, y2 }): Segment => [x + 0.5, y1, x + 0.5, y2]),
-      ...guides.horizontal.map(({ y, x1, x2 }): Segment => [x1, y + 0.5, x2, y + 0.5]),
+      ...guides.vertical.map(({ x, y1, y2 }): Segment => [onPixel(x), y1, onPixel(x), y2]),
+      ...guides.horizontal.map(({ y, x1, x2 }): Segment => [x1, onPixel(y), x2, onPixel(y)]),
     ];
     const centre: Segment[] = [];
-    if (guides.centreX) centre.push([zones.x + 0.5, 0, zones.x + 0.5, canvas.height]);
-    if (guides.centreY) centre.push([0, zones.y + 0.5, canvas.width, zones.y + 0.5]);
+    if (guides.centreX) centre.push([onPixel(zones.x), 0, onPixel(zones.x), canvas.height]);
+    if (guides.centreY) centre.push([0, onPixel(zones.y), canvas.width, onPixel(zones.y)]);
     strokeSegments(top, ALIGNMENT_COLOUR, alignment);
     strokeSegments(top, CENTRE_COLOUR, centre);
     top.restore();
