@@ -159,6 +159,10 @@ test.describe("year calendar", () => {
     await field.pressSequentially("C0FFEE");
     const total = Object.values(own).reduce((sum, n) => sum + n, 0);
     expect(await coloursOfTexts()).toEqual({ "#C0FFEE": total });
+    // An entry too long to be a colour stays as typed, and changes nothing.
+    await field.pressSequentially("1234");
+    await expect(field).toHaveValue("C0FFEE1234");
+    expect(await coloursOfTexts()).toEqual({ "#C0FFEE": total });
   });
 
   test("a Japanese calendar names January 1月 and Monday 月", async ({ page }) => {

@@ -208,3 +208,19 @@ test.describe("Create opens the design screen with the six fields in order", () 
     });
   }
 });
+
+test("every page has its icon, served as favicon.ico", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  for (const screen of ["index.html", "size.html", "design.html"]) {
+    await page.goto(screen);
+    const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+    expect(new URL(icon).pathname).toBe("/favicon.ico");
+    const response = await page.request.get(icon);
+    expect(response.ok(), screen).toBe(true);
+    expect((await response.body()).readUInt16LE(2)).toBe(1);
+  }
+  expect(missing).toEqual([]);
+});
