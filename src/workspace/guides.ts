@@ -193,15 +193,21 @@ export function attachGuides(canvas: Canvas): void {
     if (ctx !== canvas.getContext() || guides.empty) return;
     const top = canvas.contextTop;
     top.save();
-    top.transform(...canvas.viewportTransform);
     top.lineWidth = 1;
+    // Lines are drawn in the view's pixels, 1 px wide at any zoom: each scene coordinate goes through the view's
+    // transform, and a line's own coordinate onto a whole pixel of the view.
+    const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
+    const x = (scene: number): number => zoom * scene + shiftX;
+    const y = (scene: number): number => zoom * scene + shiftY;
+    const lineX = (scene: number): number => onPixel(x(scene));
+    const lineY = (scene: number): number => onPixel(y(scene));
     const alignment = [
-      ...guides.vertical.map(({ x, y1, y2 }): Segment => [onPixel(x), y1, onPixel(x), y2]),
-      ...guides.horizontal.map(({ y, x1, x2 }): Segment => [x1, onPixel(y), x2, onPixel(y)]),
+      ...guides.vertical.map(({ x: at, y1, y2 }): Segment => [lineX(at), y(y1), lineX(at), y(y2)]),
+      ...guides.horizontal.map(({ y: at, x1, x2 }): Segment => [x(x1), lineY(at), x(x2), lineY(at)]),
     ];
     const centre: Segment[] = [];
-    if (guides.centreX) centre.push([onPixel(zones.x), 0, onPixel(zones.x), canvas.height]);
-    if (guides.centreY) centre.push([0, onPixel(zones.y), canvas.width, onPixel(zones.y)]);
+    if (guides.centreX) centre.push([lineX(zones.x), y(0), lineX(zones.x), y(canvas.height)]);
+    if (guides.centreY) centre.push([x(0), lineY(zones.y), x(canvas.width), lineY(zones.y)]);
     strokeSegments(top, ALIGNMENT_COLOUR, alignment);
     strokeSegments(top, CENTRE_COLOUR, centre);
     top.restore();
