@@ -144,9 +144,15 @@ test.describe("year calendar", () => {
       });
     const own = await coloursOfTexts();
     expect(Object.keys(own).sort()).toEqual(["#000000", "#3399FF", "#999999", "#FF0000"]);
+    // A tap on the year title's type: taps on the calendar's empty parts reach what lies beneath.
+    const { x, y } = await page.evaluate(() =>
+      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+      (window as any).canvas.getObjects()[0].getObjects()[12].getCenterPoint(),
+    );
     const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
     if (!box) throw new Error("The canvas is not shown");
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const scale = box.width / 600;
+    await page.touchscreen.tap(box.x + x * scale, box.y + y * scale);
     const field = page.locator("#controlObjectColor");
     await expect(field).toBeVisible();
     const shown = await field.inputValue();
