@@ -1,0 +1,113 @@
+import { ActiveSelection, type Canvas, IText } from "fabric";
+import { CheckObject } from "../workspace/selection-panel";
+import { TrimBoxToFront } from "../workspace/trim-box";
+import { newKey, type ObjectRecord, prepareScene, recordScene, type Scene, sameScene } from "./snapshot";
+import { attachStepRecorder, type StepRecorder } from "./steps";
+import { UndoStack } from "./undo-stack";
+
+/**
+ * The design's history on one canvas: the scene as it was after each step, and the recorder that closes the
+ * steps. Undo and redo wait only where objects must be made anew (a deleted picture reloads); they run one after
+ * another in the order asked.
+ */
+export class History {
+  private readonly stack: UndoStack<Scene>;
+  private readonly recorder: StepRecorder;
+  private readonly listeners = new Set<() => void>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly canvas: Canvas) {
+    this.stack = new UndoStack(recordScene(canvas));
+    this.recorder = attachStepRecorder(canvas, () => this.record());
+  }
+
+  get canUndo(): boolean {
+    return this.stack.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.stack.canRedo;
+  }
+
+  /** The records of the scene as of the last step, bottom to top, without the trim box. */
+  get records(): ObjectRecord[] {
+    return this.stack.current.map(({ record }) => record);
+  }
+
+  /** Calls `listener` after every step, undo and redo; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  undo(): Promise<void> {
+    return this.run(() => this.stack.undo());
+  }
+
+  redo(): Promise<void> {
+    return this.run(() => this.stack.redo());
+  }
+
+  /** Replaces the scene by these records as one step (a stored design taken up again). */
+  replace(records: readonly ObjectRecord[]): Promise<void> {
+    return this.run(() => records.map((record) => ({ key: newKey(), record })), true);
+  }
+
+  detach(): void {
+    this.recorder.detach();
+    this.listeners.clear();
+  }
+
+  private record(): void {
+    const scene = recordScene(this.canvas);
+    if (sameScene(scene, this.stack.current)) return;
+    this.stack.push(scene);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private run(pick: () => Scene | undefined, asStep = false): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      // Typing in progress is a step of its own, closed before it can be undone.
+      const active = this.canvas.getActiveObject();
+      if (active instanceof IText && active.isEditing) active.exitEditing();
+      this.recorder.flush();
+      const target = pick();
+      if (!target) return;
+      const restore = await prepareScene(this.canvas, target);
+      this.recorder.quietly(() => {
+        const selected = restore();
+        TrimBoxToFront();
+        const [only] = selected;
+        if (only && selected.length === 1) this.canvas.setActiveObject(only);
+        else if (selected.length > 1)
+          this.canvas.setActiveObject(new ActiveSelection(selected, { canvas: this.canvas }));
+        CheckObject();
+      });
+      this.canvas.requestRenderAll();
+      if (asStep) this.record();
+      else this.changed();
+    });
+    return this.queue;
+  }
+}
+
+let history: History | undefined;
+
+/** Starts the history of `canvas` from the scene as it is now, the starting point. */
+export function attachHistory(canvas: Canvas): History {
+  history?.detach();
+  history = new History(canvas);
+  return history;
+}
+
+export function Undo(): Promise<void> {
+  return history?.undo() ?? Promise.resolve();
+}
+
+export function Redo(): Promise<void> {
+  return history?.redo() ?? Promise.resolve();
+}

@@ -1,0 +1,119 @@
+import { type Canvas, IText } from "fabric";
+import { onSceneChanged } from "../workspace/modified";
+
+/** A burst of typing or of a picker drag closes after this long without a change. */
+export const BURST_PAUSE_MS = 1000;
+
+export interface StepRecorder {
+  /** Closes the open step at once, as before an undo. */
+  flush(): void;
+  /** Runs `change` without it making a step (undo and redo themselves). */
+  quietly<T>(change: () => T): T;
+  detach(): void;
+}
+
+/**
+ * The one place that knows what makes a step. Every change of the scene passes the scene-changed hook (the
+ * operations call it, and the canvas's added, removed and modified events, which end a drag or a handle gesture,
+ * are bound to it); all the changes of one task are one step, so an operation that adds and removes several
+ * objects, or finishes later as copies and pictures do, is one step. Changes that come from typing in a field
+ * (the text box, the hex field, which the colour picker also writes while dragged) or on the canvas form a burst
+ * that stays one step until the field loses the focus, the finger lifts off the picker, the canvas editing ends,
+ * another kind of change starts, or a pause of a second.
+ */
+export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Document = document): StepRecorder {
+  let quiet = 0;
+  let pending = false;
+  let scheduled = false;
+  let burst: string | undefined;
+  let burstField: Element | undefined;
+  let field: Element | undefined;
+  let pause: ReturnType<typeof setTimeout> | undefined;
+
+  const close = (): void => {
+    clearTimeout(pause);
+    burst = burstField = undefined;
+    if (!pending) return;
+    pending = false;
+    commit();
+  };
+
+  const sourceOf = (): { name: string; field?: Element } | undefined => {
+    if (field) return { name: `field:${field.id}`, field };
+    const active = canvas.getActiveObject();
+    if (active instanceof IText && active.isEditing) return { name: "canvas-text" };
+    return undefined;
+  };
+
+  const changed = (): void => {
+    if (quiet > 0) return;
+    const source = sourceOf();
+    if (burst !== undefined && source?.name !== burst) close();
+    pending = true;
+    if (source) {
+      burst = source.name;
+      burstField = source.field;
+      clearTimeout(pause);
+      pause = setTimeout(close, BURST_PAUSE_MS);
+    } else if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        if (burst === undefined) close();
+      });
+    }
+  };
+
+  // The field being typed in (or written by its picker) while its handlers run: marked on the way down, cleared
+  // once the event has passed every handler on the way up.
+  const fieldEvent = (event: Event): void => {
+    field =
+      event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement
+        ? event.target
+        : undefined;
+  };
+  const fieldEventDone = (): void => {
+    field = undefined;
+  };
+  const focusLeft = (event: Event): void => {
+    if (burstField && event.target === burstField) close();
+  };
+  const lifted = (): void => {
+    if (burstField && doc.activeElement !== burstField) close();
+  };
+  const editingEnded = (): void => {
+    if (burst === "canvas-text") close();
+  };
+
+  const listeners: [string, EventListener, boolean][] = [
+    ["input", fieldEvent, true],
+    ["change", fieldEvent, true],
+    ["input", fieldEventDone, false],
+    ["change", fieldEventDone, false],
+    ["focusout", focusLeft, true],
+    ["pointerup", lifted, true],
+  ];
+  for (const [type, listener, capture] of listeners) doc.addEventListener(type, listener, capture);
+  const stopHook = onSceneChanged(changed);
+  const stopTyping = canvas.on("text:changed", changed);
+  const stopEditing = canvas.on("text:editing:exited", editingEnded);
+
+  return {
+    flush: close,
+    quietly<T>(change: () => T): T {
+      quiet++;
+      try {
+        return change();
+      } finally {
+        quiet--;
+      }
+    },
+    detach(): void {
+      close();
+      for (const [type, listener, capture] of listeners) doc.removeEventListener(type, listener, capture);
+      stopHook();
+      stopTyping();
+      stopEditing();
+    },
+  };
+}
