@@ -54,6 +54,11 @@ export const captionKeys = [
   "day_row_gap_title",
   // Save: progress and outcome
   // Undo, redo and restore
+  "undo_title",
+  "redo_title",
+  "restore_offer_title",
+  "restore_continue_title",
+  "restore_start_again_title",
   // Touch and accessible names
   // Reliability
 ] as const;
@@ -112,6 +117,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Day row gap",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Undo",
+    redo_title: "Redo",
+    restore_offer_title: "Your last design for this size was kept.",
+    restore_continue_title: "Continue",
+    restore_start_again_title: "Start again",
     // Touch and accessible names
     // Reliability
   },
@@ -166,6 +176,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Расстояние между строками дней",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Отменить",
+    redo_title: "Повторить",
+    restore_offer_title: "Ваш последний макет этого размера сохранён.",
+    restore_continue_title: "Продолжить",
+    restore_start_again_title: "Начать заново",
     // Touch and accessible names
     // Reliability
   },
@@ -220,6 +235,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Espacio entre hileras de días",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Deshacer",
+    redo_title: "Rehacer",
+    restore_offer_title: "Se guardó tu último diseño de este tamaño.",
+    restore_continue_title: "Continuar",
+    restore_start_again_title: "Empezar de nuevo",
     // Touch and accessible names
     // Reliability
   },
@@ -274,6 +294,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Abertura da linha do dia",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Desfazer",
+    redo_title: "Refazer",
+    restore_offer_title: "O seu último design deste tamanho foi guardado.",
+    restore_continue_title: "Continuar",
+    restore_start_again_title: "Começar de novo",
     // Touch and accessible names
     // Reliability
   },
@@ -328,6 +353,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Lücke in der Tagesreihe",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Rückgängig",
+    redo_title: "Wiederholen",
+    restore_offer_title: "Dein letzter Entwurf in dieser Größe wurde aufbewahrt.",
+    restore_continue_title: "Fortsetzen",
+    restore_start_again_title: "Neu beginnen",
     // Touch and accessible names
     // Reliability
   },
@@ -382,6 +412,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "日の行のギャップ",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "元に戻す",
+    redo_title: "やり直す",
+    restore_offer_title: "このサイズの前回のデザインが保存されています。",
+    restore_continue_title: "続ける",
+    restore_start_again_title: "最初から",
     // Touch and accessible names
     // Reliability
   },
@@ -436,6 +471,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Gün satır aralığı",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Geri al",
+    redo_title: "Yinele",
+    restore_offer_title: "Bu boyuttaki son tasarımınız saklandı.",
+    restore_continue_title: "Devam et",
+    restore_start_again_title: "Baştan başla",
     // Touch and accessible names
     // Reliability
   },
@@ -490,6 +530,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Spazio tra le righe del giorno",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Annulla",
+    redo_title: "Ripeti",
+    restore_offer_title: "Il tuo ultimo progetto di questo formato è stato conservato.",
+    restore_continue_title: "Continua",
+    restore_start_again_title: "Ricomincia",
     // Touch and accessible names
     // Reliability
   },
@@ -544,6 +589,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_row_gap_title: "Ecart de ligne de jour",
     // Save: progress and outcome
     // Undo, redo and restore
+    undo_title: "Annuler",
+    redo_title: "Rétablir",
+    restore_offer_title: "Votre dernière création à ce format a été conservée.",
+    restore_continue_title: "Continuer",
+    restore_start_again_title: "Recommencer",
     // Touch and accessible names
     // Reliability
   },

@@ -19,6 +19,7 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+import { startHistory } from "./design-history";
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -58,7 +59,8 @@ function readyPhase(): void {
   if (state.canvas) bindActiveObjectCheck(state.canvas);
   ScaleCanvas();
   element("page").classList.add("shown");
-  void loadTemplate();
+  // The scene as the template leaves it is the history's starting point.
+  void loadTemplate().then(startHistory);
 }
 
 loadPhase();
