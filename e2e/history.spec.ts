@@ -86,6 +86,22 @@ test("a finger drag of the calendar is one step: Undo puts it back, Redo moves i
   expect(await trimBoxOnTop(page)).toBe(true);
 });
 
+test("the calendar's colour typed digit by digit in the hex field is one step", async ({ page }) => {
+  await openEditor(page);
+  const before = await scene(page);
+  const [x, y] = await calendarCentre(page);
+  await page.touchscreen.tap(...(Object.values(await onScreen(page, x, y + 40)) as [number, number]));
+  const hex = page.locator("#controlObjectColor");
+  await expect(hex).toBeVisible();
+  await hex.fill("");
+  for (const digit of "123456") await hex.press(digit);
+  await hex.press("Enter");
+  await expect(undo(page)).toBeEnabled();
+  await undo(page).tap();
+  await expect(undo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(before);
+});
+
 test("the keys undo and redo unless the focus is in a text field", async ({ page }) => {
   await openEditor(page);
   const before = await scene(page);

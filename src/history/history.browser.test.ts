@@ -274,6 +274,14 @@ describe("undo keeps what still makes sense", () => {
     expect(calendar.getObjects()).toEqual(texts);
   });
 
+  it("undoing a delete brings back the very object, unchanged", async () => {
+    select(calendar);
+    DeleteSelected();
+    await oneStep();
+    await Undo();
+    expect(canvas.getObjects()).toContain(calendar);
+  });
+
   it("a picture that no longer loads is left out and the rest comes back", async () => {
     const picture = new Rect({ width: 10, height: 10 });
     await history.replace([

@@ -49,6 +49,11 @@ interface Entry {
 }
 
 const entries = new WeakMap<FabricObject, Entry>();
+/**
+ * The object each record was last made from. A removed object is kept by the steps that still hold its record,
+ * and comes back itself when one of them is restored, unless it has changed since.
+ */
+const madeFrom = new WeakMap<ObjectRecord, FabricObject>();
 const keys = new WeakMap<FabricObject, number>();
 let lastKey = 0;
 
@@ -116,6 +121,7 @@ function serialise(object: FabricObject, memberRecords: readonly ObjectRecord[])
 }
 
 function remember(object: FabricObject, record: ObjectRecord): ObjectRecord {
+  madeFrom.set(record, object);
   const watched = watchedKeys(record);
   entries.set(object, {
     record,
@@ -226,15 +232,29 @@ function inPlaceChanges(object: FabricObject | undefined, target: ObjectRecord):
   return changesFor(object, entry.record, target, changes) ? changes : undefined;
 }
 
-/** The objects that a scene's records make anew; a record that cannot be made (a picture gone) is left out. */
+/** A removed object that still is what `record` says. */
+function removedObject(record: ObjectRecord): FabricObject | undefined {
+  const object = madeFrom.get(record);
+  return object && !object.canvas && !object.group && recordOf(object) === record ? object : undefined;
+}
+
+/**
+ * The objects for records that no live object can be brought to: the removed object itself where it is unchanged,
+ * otherwise one made anew; a record that cannot be made (a picture gone) is left out.
+ */
 async function enliven(records: readonly ObjectRecord[]): Promise<(FabricObject | undefined)[]> {
   return Promise.all(
-    records.map((record) =>
-      util.enlivenObjects<FabricObject>([record]).then(
-        ([object]) => object,
-        () => undefined,
-      ),
-    ),
+    records.map(async (record) => {
+      const removed = removedObject(record);
+      if (removed) return removed;
+      try {
+        const [made] = await util.enlivenObjects<FabricObject>([record]);
+        if (made) rememberMade(made, record);
+        return made;
+      } catch {
+        return undefined;
+      }
+    }),
   );
 }
 
@@ -262,7 +282,7 @@ export async function prepareScene(canvas: Canvas, target: Scene): Promise<() =>
     const selected = canvas.getActiveObjects().map(keyOf);
     canvas.discardActiveObject();
     const placed: FabricObject[] = [];
-    for (const { key, record } of target) {
+    for (const { key } of target) {
       const object = live.get(key);
       const inPlace = changes.get(key);
       if (object && inPlace) {
@@ -277,7 +297,6 @@ export async function prepareScene(canvas: Canvas, target: Scene): Promise<() =>
       const fromRecord = replacement.get(key);
       if (!fromRecord) continue;
       keys.set(fromRecord, key);
-      rememberMade(fromRecord, record);
       placed.push(fromRecord);
     }
     const kept = new Set(placed);

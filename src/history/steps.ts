@@ -72,8 +72,10 @@ export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Docu
         ? event.target
         : undefined;
   };
-  const fieldEventDone = (): void => {
+  // A change the user made (not one the picker reports while dragged) ends the typing: Enter, or leaving the field.
+  const fieldEventDone = (event: Event): void => {
     field = undefined;
+    if (event.type === "change" && event.isTrusted && event.target === burstField) close();
   };
   const focusLeft = (event: Event): void => {
     if (burstField && event.target === burstField) close();
