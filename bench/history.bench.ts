@@ -1,5 +1,6 @@
 // The cost of the history on the design screen with the start-up calendar and 50 more texts: the time a step adds
-// to an interaction (a move reported at the lift, then its step closed) against the same move without its step;
+// to an interaction (a move reported at the lift, then its step closed) against the same move without its step,
+// and to restyling all the calendar's texts against the restyling itself;
 // one undo against a full redraw of the scene, and the undo of a deleted calendar against AddCalendar; the JS heap
 // of 100 steps against one whole serialisation of the scene kept as text. At CPU 1× and 4×.
 import type { Browser } from "playwright";
@@ -12,7 +13,8 @@ const OBJECTS = 50;
 interface Figures {
   moveText: number[];
   moveCalendar: number[];
-  recolourCalendar: number[];
+  boldCalendar: number[];
+  boldFloor: number[];
   moveFloor: number[];
   undoMove: number[];
   renderFloor: number[];
@@ -57,7 +59,8 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
   const figures: Record<string, number[]> = {
     moveText: [],
     moveCalendar: [],
-    recolourCalendar: [],
+    boldCalendar: [],
+    boldFloor: [],
     moveFloor: [],
     undoMove: [],
     renderFloor: [],
@@ -67,7 +70,6 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
   const keep = (i: number, name: string, value: number) => {
     if (i >= warmUp) figures[name]?.push(value);
   };
-  const hex = document.getElementById("controlObjectColor") as HTMLInputElement;
   for (let i = 0; i < warmUp + runs; i++) {
     const text = texts[i % texts.length];
     keep(i, "moveText", await timed(move(text, i % 2 ? 3 : -3, true)));
@@ -88,14 +90,14 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
     await frame();
 
     canvas.setActiveObject(calendar());
-    keep(
-      i,
-      "recolourCalendar",
-      await timed(() => {
-        hex.value = i % 2 ? "224466" : "446622";
-        hex.dispatchEvent(new Event("change", { bubbles: true }));
-      }),
-    );
+    let operation = 0;
+    const total = await timed(() => {
+      const t = performance.now();
+      page.fontWeightSelected();
+      operation = performance.now() - t;
+    });
+    keep(i, "boldCalendar", total);
+    keep(i, "boldFloor", operation);
     await frame();
     await settle();
     canvas.setActiveObject(calendar());
@@ -137,18 +139,37 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
   return figures as unknown as Figures;
 }
 
-/** Runs in the page: 100 steps of moves and recolouring of the 50 texts and the calendar. */
-async function hundredSteps(): Promise<number> {
+/**
+ * Runs in the page, from the start-up scene: 50 texts added in one step, then 100 steps of moves and recolouring
+ * of the texts, moves of the calendar and, every tenth step, the calendar restyled (all its texts changed).
+ */
+async function hundredSteps(phase: string): Promise<void> {
   const page = window as Page;
   const canvas = page.canvas;
+  const Text = canvas
+    .getObjects()
+    .find((o: Page) => o.type === "group")
+    .getObjects()
+    .at(-1).constructor;
+  if (phase === "scene") {
+    const texts = Array.from(
+      { length: 50 },
+      (_, i) => new Text(`Item ${i}`, { left: 30 + (i % 10) * 56, top: 30 + Math.floor(i / 10) * 60, fontSize: 20 }),
+    );
+    canvas.add(...texts);
+    await Promise.resolve();
+    return;
+  }
   const objects = canvas.getObjects().filter((o: Page) => o.id !== "trim-box");
-  const hex = document.getElementById("controlObjectColor") as HTMLInputElement;
+  const calendar = objects.find((o: Page) => o.type === "group");
   for (let step = 0; step < 100; step++) {
-    const object = objects[step % objects.length];
+    const object = step % 10 === 9 ? calendar : objects[step % objects.length];
     canvas.setActiveObject(object);
-    if (step % 4 === 3 && object.type === "i-text") {
-      hex.value = (0x100000 + step * 997).toString(16).slice(-6);
-      hex.dispatchEvent(new Event("change", { bubbles: true }));
+    if (object === calendar && step % 10 === 9) page.fontWeightSelected();
+    else if (step % 4 === 3 && object !== calendar) {
+      // As the colour handlers do: the fill set, then the scene's change hook.
+      object.set("fill", `#${(0x100000 + step * 997).toString(16).slice(-6)}`);
+      page.canvasModifiedCallback();
     } else {
       object.set({ left: object.left + 5, top: object.top + 2 });
       object.setCoords();
@@ -157,7 +178,6 @@ async function hundredSteps(): Promise<number> {
     await Promise.resolve();
   }
   canvas.discardActiveObject();
-  return objects.length;
 }
 
 export default async function historyBench(browser: Browser, baseURL: string): Promise<void> {
@@ -167,7 +187,7 @@ export default async function historyBench(browser: Browser, baseURL: string): P
     await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
     await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForFunction(() => !(document.getElementById("controlUndo") as HTMLButtonElement | null)?.hidden);
+    await page.waitForTimeout(300);
     await throttle(page, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP, objects: OBJECTS });
 
@@ -176,7 +196,6 @@ export default async function historyBench(browser: Browser, baseURL: string): P
     for (const [name, values, target] of [
       ["step after moving a text", figures.moveText, cpuThrottle === 1 ? 4 : 16],
       ["step after moving the calendar", figures.moveCalendar, cpuThrottle === 1 ? 4 : 16],
-      ["step after recolouring the calendar", figures.recolourCalendar, undefined],
     ] as const) {
       const value = median(values);
       printFigure({
@@ -189,6 +208,16 @@ export default async function historyBench(browser: Browser, baseURL: string): P
         ...(target ? { targetAdded: target } : {}),
       });
     }
+    const bold = median(figures.boldCalendar);
+    const boldFloor = median(figures.boldFloor);
+    printFigure({
+      figure: "step after making the calendar bold (462 texts restyled)",
+      ...common,
+      median: round(bold),
+      floor: round(boldFloor),
+      floorName: "the restyling itself",
+      added: round(bold - boldFloor),
+    });
     printFigure({
       figure: "undo of a calendar move",
       ...common,
@@ -207,14 +236,19 @@ export default async function historyBench(browser: Browser, baseURL: string): P
       ratio: round(median(figures.undoDelete) / median(figures.addCalendarFloor)),
     });
 
-    // Memory: the heap after 100 more steps, against one whole serialisation of the scene kept as text.
+    // Memory, on a fresh page: the heap after 100 steps, against one whole serialisation of the scene kept as text.
+    await page.reload();
+    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(hundredSteps, "scene");
     const session = await context.newCDPSession(page);
     const heap = async () => {
       await session.send("HeapProfiler.collectGarbage");
       return ((await session.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
     };
     const before = await heap();
-    await page.evaluate(hundredSteps);
+    await page.evaluate(hundredSteps, "steps");
     const after = await heap();
     await page.evaluate(() => {
       (window as Page).__wholeScene = JSON.stringify((window as Page).canvas.toObject());
