@@ -13,7 +13,6 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { AddSVG } from "../editing/clipart";
-import { freshScene } from "../editing/scene-fixture";
 import {
   changeOpacitySelected,
   changeTextAlignSelected,
@@ -21,7 +20,9 @@ import {
   fontLineHeightSelected,
   fontStyleSelected,
   fontWeightSelected,
+  opacitySliderChanged,
 } from "../editing/style";
+import { freshScene } from "../test-support/scene-fixture";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
 import { state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
@@ -100,7 +101,7 @@ let locked: Rect;
 beforeEach(() => {
   canvas = freshScene(600, 388);
   Object.assign(state, { canvas_width: 600, canvas_height: 388, bleed_px: 10 });
-  bindCanvasEvents(canvas);
+  bindCanvasEvents(canvas, opacitySliderChanged);
   fields = panelFields();
   AddTrimBox(600, 388, 10);
   calendar = startUpCalendar();

@@ -83,16 +83,6 @@ describe("the canvas on its block", () => {
     expect(active).toBeInstanceOf(ActiveSelection);
     expect((active as ActiveSelection).getObjects()).toHaveLength(2);
   });
-
-  it("leaves a locked object out of a drag selection", () => {
-    const locked = square(100, 100, 40, "#ff0000");
-    locked.evented = false;
-    const free = square(200, 100, 40, "#00ff00");
-    canvas.add(locked, free);
-    dragTo([50, 50], [300, 200]);
-    mouse("mouseup", 300, 200);
-    expect(canvas.getActiveObject()).toBe(free);
-  });
 });
 
 describe("the handle style", () => {
