@@ -23,6 +23,7 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { freshScene } from "../test-support/scene-fixture";
+import { canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
 import { state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
@@ -242,6 +243,16 @@ describe("what makes one step", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(steps).toBe(0);
     expect(history.canUndo).toBe(false);
+  });
+
+  it("a change inside an unselected group is recorded once the page is idle, and undone", async () => {
+    const before = serialised(canvas);
+    const [year] = calendar.getObjects().slice(-1);
+    year?.set("fill", "#00ff00");
+    canvasModifiedCallback();
+    await oneStep();
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
   });
 
   it("a new change after an undo drops the redo steps", async () => {

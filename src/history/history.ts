@@ -1,4 +1,4 @@
-import { ActiveSelection, type Canvas, IText } from "fabric";
+import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
 import { CheckObject } from "../workspace/selection-panel";
 import { TrimBoxToFront } from "../workspace/trim-box";
 import { newKey, type ObjectRecord, prepareScene, recordScene, type Scene, sameScene } from "./snapshot";
@@ -15,10 +15,13 @@ export class History {
   private readonly recorder: StepRecorder;
   private readonly listeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
+  private checking = false;
+  private pushedSinceCheck = false;
+  private restoring = false;
 
   constructor(private readonly canvas: Canvas) {
     this.stack = new UndoStack(recordScene(canvas));
-    this.recorder = attachStepRecorder(canvas, () => this.record());
+    this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
   }
 
   get canUndo(): boolean {
@@ -58,11 +61,38 @@ export class History {
     this.listeners.clear();
   }
 
-  private record(): void {
-    const scene = recordScene(this.canvas);
-    if (sameScene(scene, this.stack.current)) return;
-    this.stack.push(scene);
-    this.changed();
+  private record(touched?: ReadonlySet<FabricObject>): void {
+    const scene = recordScene(this.canvas, touched);
+    const pushed = !sameScene(scene, this.stack.current);
+    if (pushed) {
+      this.stack.push(scene);
+      this.changed();
+    }
+    if (touched) this.checkLater(pushed);
+  }
+
+  /**
+   * A step looks inside the selected objects only. Once the page is idle, the whole scene is looked at: what
+   * changed elsewhere (texts re-measured when their font arrived, a host's script) joins the step just recorded,
+   * or is a step of its own when there was none, unless a step is open.
+   */
+  private checkLater(pushed: boolean): void {
+    this.pushedSinceCheck ||= pushed;
+    if (this.checking) return;
+    this.checking = true;
+    whenIdle(() => {
+      this.checking = false;
+      const amend = this.pushedSinceCheck;
+      this.pushedSinceCheck = false;
+      if (this.recorder.open || this.restoring) return;
+      const scene = recordScene(this.canvas);
+      if (sameScene(scene, this.stack.current)) return;
+      if (amend) this.stack.amend(scene);
+      else {
+        this.stack.push(scene);
+        this.changed();
+      }
+    });
   }
 
   private changed(): void {
@@ -77,7 +107,10 @@ export class History {
       this.recorder.flush();
       const target = pick();
       if (!target) return;
-      const restore = await prepareScene(this.canvas, target);
+      this.restoring = true;
+      const restore = await prepareScene(this.canvas, target).finally(() => {
+        this.restoring = false;
+      });
       this.recorder.quietly(() => {
         const selected = restore();
         TrimBoxToFront();
@@ -93,6 +126,12 @@ export class History {
     });
     return this.queue;
   }
+}
+
+/** After the work at hand: in idle time where the browser tells it, else shortly after. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
 }
 
 let history: History | undefined;

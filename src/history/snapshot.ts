@@ -177,12 +177,26 @@ function canvasRecordOf(object: FabricObject): ObjectRecord {
   }
 }
 
-/** The scene as it is now, unchanged objects sharing the records of earlier snapshots. */
-export function recordScene(canvas: Canvas): Scene {
+/** The record an object keeps while its own values and its list of members are unchanged, inside not looked at. */
+function shallowRecordOf(object: FabricObject): ObjectRecord {
+  const entry = entries.get(object);
+  if (entry && sameValues(object, entry) && sameList(entry.members, membersOf(object))) return entry.record;
+  return canvasRecordOf(object);
+}
+
+/**
+ * The scene as it is now, unchanged objects sharing the records of earlier snapshots. With `touched`, only those
+ * objects are looked at inside (the operations of a step change what is selected, besides the scene's list and
+ * top-level properties), which spares walking the calendar's texts on every step; without it, everything is.
+ */
+export function recordScene(canvas: Canvas, touched?: ReadonlySet<FabricObject>): Scene {
   return canvas
     .getObjects()
     .filter((object) => !isTrimBox(object) && !object.excludeFromExport)
-    .map((object) => ({ key: keyOf(object), record: canvasRecordOf(object) }));
+    .map((object) => ({
+      key: keyOf(object),
+      record: !touched || touched.has(object) ? canvasRecordOf(object) : shallowRecordOf(object),
+    }));
 }
 
 export function sameScene(a: Scene, b: Scene): boolean {

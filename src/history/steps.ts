@@ -1,4 +1,4 @@
-import { type Canvas, IText } from "fabric";
+import { type Canvas, type FabricObject, IText } from "fabric";
 import { onSceneChanged } from "../workspace/modified";
 
 /** A burst of typing or of a picker drag closes after this long without a change. */
@@ -7,6 +7,8 @@ export const BURST_PAUSE_MS = 1000;
 export interface StepRecorder {
   /** Closes the open step at once, as before an undo. */
   flush(): void;
+  /** Whether a step is open: changes made that are not recorded yet. */
+  readonly open: boolean;
   /** Runs `change` without it making a step (undo and redo themselves). */
   quietly<T>(change: () => T): T;
   detach(): void;
@@ -21,8 +23,14 @@ export interface StepRecorder {
  * that stays one step until the field loses the focus, the finger lifts off the picker, the canvas editing ends,
  * another kind of change starts, or a pause of a second.
  */
-export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Document = document): StepRecorder {
+export function attachStepRecorder(
+  canvas: Canvas,
+  commit: (touched: ReadonlySet<FabricObject>) => void,
+  doc: Document = document,
+): StepRecorder {
   let quiet = 0;
+  // What was selected at any change of the open step: where operations change objects inside.
+  let touched = new Set<FabricObject>();
   let pending = false;
   let scheduled = false;
   let burst: string | undefined;
@@ -35,7 +43,9 @@ export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Docu
     burst = burstField = undefined;
     if (!pending) return;
     pending = false;
-    commit();
+    const changed = touched;
+    touched = new Set();
+    commit(changed);
   };
 
   const sourceOf = (): { name: string; field?: Element } | undefined => {
@@ -47,6 +57,7 @@ export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Docu
 
   const changed = (): void => {
     if (quiet > 0) return;
+    for (const object of canvas.getActiveObjects()) touched.add(object);
     const source = sourceOf();
     if (burst !== undefined && source?.name !== burst) close();
     pending = true;
@@ -102,6 +113,9 @@ export function attachStepRecorder(canvas: Canvas, commit: () => void, doc: Docu
 
   return {
     flush: close,
+    get open() {
+      return pending;
+    },
     quietly<T>(change: () => T): T {
       quiet++;
       try {

@@ -22,6 +22,15 @@ describe("the undo stack", () => {
     expect([stack.undo(), stack.undo()]).toEqual(["a", "start"]);
   });
 
+  it("amends the current state without touching the steps around it", () => {
+    const stack = new UndoStack("start");
+    stack.push("a");
+    stack.push("b");
+    stack.undo();
+    stack.amend("a, fuller");
+    expect([stack.redo(), stack.undo(), stack.undo()]).toEqual(["b", "a, fuller", "start"]);
+  });
+
   it("keeps the last 100 steps and forgets older ones", () => {
     const stack = new UndoStack(0);
     for (let step = 1; step <= 150; step++) stack.push(step);

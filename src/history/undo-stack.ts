@@ -35,6 +35,11 @@ export class UndoStack<T> {
     this.index = this.states.length - 1;
   }
 
+  /** Replaces the current state by a fuller record of the same moment; the steps around it stay. */
+  amend(state: T): void {
+    this.states[this.index] = state;
+  }
+
   /** The state before the current one, which becomes current; undefined when there is none. */
   undo(): T | undefined {
     if (!this.canUndo) return undefined;
