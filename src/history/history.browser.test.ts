@@ -222,6 +222,43 @@ describe("what makes one step", () => {
     expect(history.canUndo).toBe(false);
   });
 
+  it("the colour picker dragged is one step, closed when the finger lifts", async () => {
+    select(text);
+    const before = serialised(canvas);
+    // The picker writes the field and reports input and change on every move, as scripts, not as the user.
+    for (const digits of ["102030", "405060", "708090"]) {
+      type(fields.hex, digits, "input");
+      type(fields.hex, digits, "change");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(steps).toBe(0);
+    document.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    await oneStep();
+    expect(text.fill).toBe("#708090");
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+  });
+
+  it("typing on the canvas is one step, closed when the editing ends", async () => {
+    select(text);
+    const before = serialised(canvas);
+    text.enterEditing();
+    const area = text.hiddenTextarea as HTMLTextAreaElement;
+    for (const typed of ["Hello!", "Hello!!", "Hello!!!"]) {
+      area.value = typed;
+      area.dispatchEvent(new Event("input", { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // Longer than a pause in a field: the editing, not the pause, ends the step.
+    await new Promise((resolve) => setTimeout(resolve, BURST_PAUSE_MS + 100));
+    expect(steps).toBe(0);
+    text.exitEditing();
+    await oneStep();
+    expect(text.text).toBe("Hello!!!");
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+  });
+
   it("a pause in the typing closes the step", async () => {
     select(text);
     fields.box.focus();
@@ -232,6 +269,7 @@ describe("what makes one step", () => {
     fields.box.dispatchEvent(new Event("input", { bubbles: true }));
     expect(steps).toBe(1);
     fields.box.blur();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(steps).toBe(2);
   });
 

@@ -84,7 +84,7 @@ export class History {
       this.checking = false;
       const amend = this.pushedSinceCheck;
       this.pushedSinceCheck = false;
-      if (this.recorder.open || this.restoring) return;
+      if (this.recorder.open || this.restoring || this.editing()) return;
       const scene = recordScene(this.canvas);
       if (sameScene(scene, this.stack.current)) return;
       if (amend) this.stack.amend(scene);
@@ -95,6 +95,12 @@ export class History {
     });
   }
 
+  /** The text being edited on the canvas, which meanwhile wears editing-time handles that are not the design. */
+  private editing(): IText | undefined {
+    const active = this.canvas.getActiveObject();
+    return active instanceof IText && active.isEditing ? active : undefined;
+  }
+
   private changed(): void {
     for (const listener of this.listeners) listener();
   }
@@ -102,8 +108,7 @@ export class History {
   private run(pick: () => Scene | undefined, asStep = false): Promise<void> {
     this.queue = this.queue.then(async () => {
       // Typing in progress is a step of its own, closed before it can be undone.
-      const active = this.canvas.getActiveObject();
-      if (active instanceof IText && active.isEditing) active.exitEditing();
+      this.editing()?.exitEditing();
       this.recorder.flush();
       const target = pick();
       if (!target) return;

@@ -4,6 +4,8 @@ import { onSceneChanged } from "../workspace/modified";
 /** A burst of typing or of a picker drag closes after this long without a change. */
 export const BURST_PAUSE_MS = 1000;
 
+const CANVAS_TEXT = "canvas-text";
+
 export interface StepRecorder {
   /** Closes the open step at once, as before an undo. */
   flush(): void;
@@ -21,7 +23,7 @@ export interface StepRecorder {
  * objects, or finishes later as copies and pictures do, is one step. Changes that come from typing in a field
  * (the text box, the hex field, which the colour picker also writes while dragged) or on the canvas form a burst
  * that stays one step until the field loses the focus, the finger lifts off the picker, the canvas editing ends,
- * another kind of change starts, or a pause of a second.
+ * another kind of change starts, or a pause of a second (not on the canvas, whose editing ends it).
  */
 export function attachStepRecorder(
   canvas: Canvas,
@@ -48,10 +50,16 @@ export function attachStepRecorder(
     commit(changed);
   };
 
+  // Ended by the event that ends it, once that event's own work is done (the canvas's editing restores the
+  // text's handles after its typing field has lost the focus).
+  const closeSoon = (): void => queueMicrotask(close);
+
+  // Editing on the canvas goes first: it types into a field of its own, and it is one step until it ends, however
+  // long the pauses, since the text meanwhile has its editing-time handles.
   const sourceOf = (): { name: string; field?: Element } | undefined => {
-    if (field) return { name: `field:${field.id}`, field };
     const active = canvas.getActiveObject();
-    if (active instanceof IText && active.isEditing) return { name: "canvas-text" };
+    if (active instanceof IText && active.isEditing) return { name: CANVAS_TEXT };
+    if (field) return { name: `field:${field.id}`, field };
     return undefined;
   };
 
@@ -65,7 +73,7 @@ export function attachStepRecorder(
       burst = source.name;
       burstField = source.field;
       clearTimeout(pause);
-      pause = setTimeout(close, BURST_PAUSE_MS);
+      if (source.name !== CANVAS_TEXT) pause = setTimeout(close, BURST_PAUSE_MS);
     } else if (!scheduled) {
       scheduled = true;
       queueMicrotask(() => {
@@ -86,16 +94,16 @@ export function attachStepRecorder(
   // A change the user made (not one the picker reports while dragged) ends the typing: Enter, or leaving the field.
   const fieldEventDone = (event: Event): void => {
     field = undefined;
-    if (event.type === "change" && event.isTrusted && event.target === burstField) close();
+    if (event.type === "change" && event.isTrusted && event.target === burstField) closeSoon();
   };
   const focusLeft = (event: Event): void => {
-    if (burstField && event.target === burstField) close();
+    if (burstField && event.target === burstField) closeSoon();
   };
   const lifted = (): void => {
-    if (burstField && doc.activeElement !== burstField) close();
+    if (burstField && doc.activeElement !== burstField) closeSoon();
   };
   const editingEnded = (): void => {
-    if (burst === "canvas-text") close();
+    if (burst === CANVAS_TEXT) closeSoon();
   };
 
   const listeners: [string, EventListener, boolean][] = [
