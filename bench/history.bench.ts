@@ -1,8 +1,8 @@
 // The cost of the history on the design screen with the start-up calendar and 50 more texts: the time a step adds
-// to an interaction (a move reported at the lift, then its step closed) against the same move without its step,
-// and to restyling all the calendar's texts against the restyling itself;
-// one undo against a full redraw of the scene, and the undo of a deleted calendar against AddCalendar; the JS heap
-// of 100 steps against one whole serialisation of the scene kept as text. At CPU 1× and 4×.
+// to an interaction (a move reported at the lift, then its step closed) against the same move without its step, and
+// to restyling all the calendar's texts against the restyling itself; one undo of a move against a full redraw of
+// the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100 steps against
+// one whole serialisation of the scene kept as text. At CPU 1× and 4×.
 import type { Browser } from "playwright";
 import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
@@ -110,27 +110,7 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
     await settle();
     const added = page.canvas.getObjects().length;
     t0 = performance.now();
-    page.AddCalendar(
-      String(new Date().getFullYear()),
-      4,
-      "Roboto",
-      "#3399FF",
-      "#000000",
-      "#999999",
-      "#000000",
-      "#FF0000",
-      180,
-      150,
-      22.5,
-      15,
-      page.canvas_width / 2,
-      page.canvas_height / 2,
-      1,
-      1,
-      0,
-      true,
-      true,
-    );
+    page.AddCalendarFromForm();
     keep(i, "addCalendarFloor", performance.now() - t0);
     await frame();
     if (canvas.getObjects().length > added) await page.Undo();
@@ -232,7 +212,7 @@ export default async function historyBench(browser: Browser, baseURL: string): P
       ...common,
       median: round(median(figures.undoDelete)),
       floor: round(median(figures.addCalendarFloor)),
-      floorName: "AddCalendar",
+      floorName: "AddCalendarFromForm",
       ratio: round(median(figures.undoDelete) / median(figures.addCalendarFloor)),
     });
 

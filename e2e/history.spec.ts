@@ -165,6 +165,45 @@ test("after a reload the design of three steps is offered, and continuing brings
   await expect(notice).toBeHidden();
 });
 
+test("a picture from a data address comes back with the design; one whose address is gone is left out", async ({
+  page,
+}) => {
+  let served = true;
+  await page.route("**/pictures/gone.png", async (route) => {
+    if (!served) return route.fulfill({ status: 404 });
+    const png = await page.evaluate(() => {
+      const picture = document.createElement("canvas");
+      Object.assign(picture, { width: 40, height: 30 });
+      return picture.toDataURL("image/png").split(",")[1] as string;
+    });
+    return route.fulfill({
+      body: Buffer.from(png, "base64"),
+      contentType: "image/png",
+      headers: { "Cache-Control": "no-store" },
+    });
+  });
+  await openEditor(page);
+  const added = await page.evaluate(async () => {
+    const picture = document.createElement("canvas");
+    Object.assign(picture, { width: 40, height: 30 });
+    const context = picture.getContext("2d") as CanvasRenderingContext2D;
+    context.fillStyle = "#2a7";
+    context.fillRect(0, 0, 40, 30);
+    const design = window as unknown as { AddImage(url: string): Promise<boolean> };
+    return [await design.AddImage(picture.toDataURL("image/png")), await design.AddImage("pictures/gone.png")];
+  });
+  expect(added).toEqual([true, true]);
+  await page.waitForTimeout(1000);
+  served = false;
+  await page.reload();
+  await openEditor(page);
+  await page.locator("#notice").getByRole("button", { name: "Continue" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().map((o) => o.type)))
+    .toEqual(["group", "image", "rect"]);
+  expect(await trimBoxOnTop(page)).toBe(true);
+});
+
 test("starting again keeps the stored design until the first new step", async ({ page }) => {
   await openEditor(page, "?w=90&h=50&b=3&l=de");
   await threeSteps(page);

@@ -1,6 +1,6 @@
 import { ActiveSelection, type Canvas, type FabricObject, Group, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AddCalendar } from "../calendar/add-calendar";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { AddImage } from "../editing/add-image";
 import { AddText } from "../editing/add-text";
 import {
@@ -65,29 +65,11 @@ function panelFields(): { hex: HTMLInputElement; box: HTMLTextAreaElement } {
   return { hex, box };
 }
 
-function startUpCalendar(): Group {
-  AddCalendar(
-    "2027",
-    4,
-    "Roboto",
-    "#3399FF",
-    "#000000",
-    "#999999",
-    "#000000",
-    "#FF0000",
-    180,
-    150,
-    22.5,
-    15,
-    300,
-    194,
-    0.5,
-    0.5,
-    0,
-  );
-  const calendar = canvas.getObjects().find((object) => object instanceof Group);
-  if (!(calendar instanceof Group)) throw new Error("no calendar");
-  return calendar;
+async function startUpCalendar(): Promise<Group> {
+  await addStartUpCalendar();
+  const found = canvas.getObjects().find((object) => object instanceof Group);
+  if (!(found instanceof Group)) throw new Error("no calendar");
+  return found;
 }
 
 let canvas: Canvas;
@@ -99,13 +81,13 @@ let square: Rect;
 let calendar: Group;
 let locked: Rect;
 
-beforeEach(() => {
+beforeEach(async () => {
   canvas = freshScene(600, 388);
   Object.assign(state, { canvas_width: 600, canvas_height: 388, bleed_px: 10 });
   bindCanvasEvents(canvas, opacitySliderChanged);
   fields = panelFields();
   AddTrimBox(600, 388, 10);
-  calendar = startUpCalendar();
+  calendar = await startUpCalendar();
   text = new IText("Hello", { left: 100, top: 80, fontFamily: "Roboto", fill: "#224466" });
   square = new Rect({ left: 400, top: 300, width: 60, height: 40, fill: "#cc3333" });
   locked = new Rect({ left: 50, top: 300, width: 30, height: 30, fill: "#3333cc", evented: false });
@@ -161,7 +143,7 @@ const operations: [string, () => FabricObject[], () => unknown][] = [
   ["adding a text", () => [], () => AddText("New")],
   ["adding a picture", () => [], () => AddImage(pictureUrl())],
   ["adding clipart", () => [], () => AddSVG(clipart)],
-  ["adding a calendar", () => [], () => startUpCalendar()],
+  ["adding a calendar", () => [], addStartUpCalendar],
   ["deleting a text", () => [text], DeleteSelected],
   ["deleting a multi-selection", () => [text, square], DeleteSelected],
   ["duplicating a text", () => [text], CloneSelected],
