@@ -47,7 +47,7 @@ const server = await serve();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const modules = readdirSync(import.meta.dirname)
-    .filter((name) => name.endsWith(".bench.ts"))
+    .filter((name) => name.endsWith(".bench.ts") && name.startsWith(process.env.BENCH_ONLY ?? ""))
     .sort();
   for (const name of modules) {
     const bench = (await import(pathToFileURL(join(import.meta.dirname, name)).href)).default as Bench;

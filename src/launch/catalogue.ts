@@ -53,6 +53,11 @@ export const captionKeys = [
   "day_column_gap_title",
   "day_row_gap_title",
   // Save: progress and outcome
+  "save_progress_title",
+  "save_too_large_title",
+  "save_tainted_title",
+  "save_memory_title",
+  "save_failed_title",
   // Undo, redo and restore
   "undo_title",
   "redo_title",
@@ -116,6 +121,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Day column gap",
     day_row_gap_title: "Day row gap",
     // Save: progress and outcome
+    save_progress_title: "Saving…",
+    save_too_large_title: "This print is too large to save on this device.",
+    save_tainted_title: "A picture from another website prevents saving. Remove it and save again.",
+    save_memory_title: "Not enough memory to save this print. Close other apps and save again.",
+    save_failed_title: "The print could not be saved. Please save again.",
     // Undo, redo and restore
     undo_title: "Undo",
     redo_title: "Redo",
@@ -175,6 +185,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Расстояние между столбцами дней",
     day_row_gap_title: "Расстояние между строками дней",
     // Save: progress and outcome
+    save_progress_title: "Сохранение…",
+    save_too_large_title: "Этот макет слишком велик для сохранения на этом устройстве.",
+    save_tainted_title: "Изображение с другого сайта мешает сохранению. Удалите его и сохраните снова.",
+    save_memory_title: "Недостаточно памяти для сохранения. Закройте другие приложения и сохраните снова.",
+    save_failed_title: "Не удалось сохранить макет. Попробуйте ещё раз.",
     // Undo, redo and restore
     undo_title: "Отменить",
     redo_title: "Повторить",
@@ -234,6 +249,12 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Espacio entre columnas del día",
     day_row_gap_title: "Espacio entre hileras de días",
     // Save: progress and outcome
+    save_progress_title: "Guardando…",
+    save_too_large_title: "Esta impresión es demasiado grande para guardarla en este dispositivo.",
+    save_tainted_title: "Una imagen de otro sitio web impide guardar. Quítela y vuelva a guardar.",
+    save_memory_title:
+      "No hay memoria suficiente para guardar esta impresión. Cierre otras aplicaciones y vuelva a guardar.",
+    save_failed_title: "No se pudo guardar la impresión. Vuelva a intentarlo.",
     // Undo, redo and restore
     undo_title: "Deshacer",
     redo_title: "Rehacer",
@@ -293,6 +314,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Lacuna da coluna do dia",
     day_row_gap_title: "Abertura da linha do dia",
     // Save: progress and outcome
+    save_progress_title: "Salvando…",
+    save_too_large_title: "Esta impressão é grande demais para ser salva neste dispositivo.",
+    save_tainted_title: "Uma imagem de outro site impede o salvamento. Remova-a e salve novamente.",
+    save_memory_title: "Memória insuficiente para salvar esta impressão. Feche outros aplicativos e salve novamente.",
+    save_failed_title: "Não foi possível salvar a impressão. Tente novamente.",
     // Undo, redo and restore
     undo_title: "Desfazer",
     redo_title: "Refazer",
@@ -352,6 +378,13 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Lücke in der Tagesspalte",
     day_row_gap_title: "Lücke in der Tagesreihe",
     // Save: progress and outcome
+    save_progress_title: "Wird gespeichert…",
+    save_too_large_title: "Dieser Druck ist zu groß, um ihn auf diesem Gerät zu speichern.",
+    save_tainted_title:
+      "Ein Bild von einer anderen Website verhindert das Speichern. Entfernen Sie es und speichern Sie erneut.",
+    save_memory_title:
+      "Nicht genug Speicher, um diesen Druck zu speichern. Schließen Sie andere Apps und speichern Sie erneut.",
+    save_failed_title: "Der Druck konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.",
     // Undo, redo and restore
     undo_title: "Rückgängig",
     redo_title: "Wiederholen",
@@ -411,6 +444,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "日の列のギャップ",
     day_row_gap_title: "日の行のギャップ",
     // Save: progress and outcome
+    save_progress_title: "保存中…",
+    save_too_large_title: "この印刷サイズは大きすぎて、この端末では保存できません。",
+    save_tainted_title: "他のサイトの画像があるため保存できません。画像を削除してから、もう一度保存してください。",
+    save_memory_title: "メモリが足りないため保存できません。他のアプリを閉じてから、もう一度保存してください。",
+    save_failed_title: "保存できませんでした。もう一度お試しください。",
     // Undo, redo and restore
     undo_title: "元に戻す",
     redo_title: "やり直す",
@@ -470,6 +508,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Gün sütunu boşluğu",
     day_row_gap_title: "Gün satır aralığı",
     // Save: progress and outcome
+    save_progress_title: "Kaydediliyor…",
+    save_too_large_title: "Bu baskı bu cihazda kaydedilemeyecek kadar büyük.",
+    save_tainted_title: "Başka bir siteden gelen bir resim kaydetmeyi engelliyor. Resmi kaldırıp yeniden kaydedin.",
+    save_memory_title: "Bu baskıyı kaydetmek için yeterli bellek yok. Diğer uygulamaları kapatıp yeniden kaydedin.",
+    save_failed_title: "Baskı kaydedilemedi. Lütfen yeniden deneyin.",
     // Undo, redo and restore
     undo_title: "Geri al",
     redo_title: "Yinele",
@@ -529,6 +572,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Spazio colonna giorno",
     day_row_gap_title: "Spazio tra le righe del giorno",
     // Save: progress and outcome
+    save_progress_title: "Salvataggio…",
+    save_too_large_title: "Questa stampa è troppo grande per essere salvata su questo dispositivo.",
+    save_tainted_title: "Un'immagine di un altro sito impedisce il salvataggio. Rimuovila e salva di nuovo.",
+    save_memory_title: "Memoria insufficiente per salvare questa stampa. Chiudi le altre app e salva di nuovo.",
+    save_failed_title: "Impossibile salvare la stampa. Riprova.",
     // Undo, redo and restore
     undo_title: "Annulla",
     redo_title: "Ripeti",
@@ -588,6 +636,12 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     day_column_gap_title: "Ecart de la colonne du jour",
     day_row_gap_title: "Ecart de ligne de jour",
     // Save: progress and outcome
+    save_progress_title: "Enregistrement…",
+    save_too_large_title: "Cette impression est trop grande pour être enregistrée sur cet appareil.",
+    save_tainted_title: "Une image d'un autre site empêche l'enregistrement. Retirez-la et enregistrez à nouveau.",
+    save_memory_title:
+      "Mémoire insuffisante pour enregistrer cette impression. Fermez d'autres applications et enregistrez à nouveau.",
+    save_failed_title: "L'impression n'a pas pu être enregistrée. Veuillez réessayer.",
     // Undo, redo and restore
     undo_title: "Annuler",
     redo_title: "Rétablir",

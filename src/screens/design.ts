@@ -22,6 +22,7 @@ import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
+import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
 const CALENDAR_PRODUCT = 2;
@@ -57,6 +58,7 @@ function loadPhase(): void {
   bindCanvasEvents(canvas, opacitySliderChanged);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
+  attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
 }
 
 function readyPhase(): void {
