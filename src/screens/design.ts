@@ -3,15 +3,23 @@ import "../styles/design.css";
 import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
+import "../styles/touch.css";
+import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
+import { attachTextToggles } from "../editing/text-toggles";
+import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
+import { attachPinchZoom } from "../gestures/pinch-zoom";
+import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
+import { attachFingerHitTest } from "../gestures/tap-target";
 import { installBrowserHost } from "../host/browser-host";
-import { applyCaptions } from "../launch/captions";
+import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
 import { createCanvas } from "../workspace/canvas";
+import { attachCanvasInView } from "../workspace/canvas-in-view";
 import { dismissOnBackdrop } from "../workspace/dialogs";
 import { loadFonts } from "../workspace/fonts";
 import { printGeometry } from "../workspace/geometry";
@@ -42,12 +50,14 @@ function loadPhase(): void {
   state.language = launch.language;
   document.documentElement.lang = launch.language;
   applyCaptions(launch.language);
+  applyAccessibleNames(launch.language);
 
   const { layoutSize, ...geometry } = printGeometry(launch);
   Object.assign(state, geometry);
   element("layout_size").textContent = layoutSize;
 
-  loadFonts();
+  // Only the start-up calendar's face is needed at once; the template loader starts those of the layout's texts.
+  loadFonts(document.baseURI, state.product === CALENDAR_PRODUCT ? [calendarDefaults.font] : []);
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
@@ -56,6 +66,13 @@ function loadPhase(): void {
   state.canvas = canvas;
   attachLocking(canvas);
   bindCanvasEvents(canvas, opacitySliderChanged);
+  attachPinchZoom(canvas, element("controlZoomReset"));
+  attachFingerHitTest(canvas);
+  attachKeepOnCanvas(canvas);
+  attachTextToggles(canvas);
+  attachCanvasInView(canvas, element("page"), element("editor_area"));
+  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
+    attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
@@ -72,5 +89,6 @@ function readyPhase(): void {
 }
 
 loadPhase();
-if (document.readyState === "complete") readyPhase();
-else window.addEventListener("load", readyPhase, { once: true });
+// The module runs once the page is parsed. Waiting for the window's load event would wait for every icon and
+// font face besides, any of which may answer late or never.
+readyPhase();

@@ -1,5 +1,6 @@
-import { ActiveSelection, type Canvas, Rect } from "fabric";
+import { ActiveSelection, type Canvas } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mouseAt, square } from "../test-support/scene-fixture";
 import { applyHandleStyle, createCanvas } from "./canvas";
 import { ALIGNMENT_COLOUR, CENTRE_COLOUR } from "./guides";
 import { ScaleCanvas } from "./scale";
@@ -26,18 +27,8 @@ afterEach(async () => {
   resetState();
 });
 
-function square(left: number, top: number, size: number, fill: string): Rect {
-  return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, strokeWidth: 0 });
-}
-
-/** The client position of a canvas point, through whatever CSS scale the canvas is shown at. */
-function client(x: number, y: number): { clientX: number; clientY: number } {
-  const box = canvas.upperCanvasEl.getBoundingClientRect();
-  return { clientX: box.left + (x * box.width) / canvas.width, clientY: box.top + (y * box.height) / canvas.height };
-}
-
 function mouse(type: string, x: number, y: number, options: MouseEventInit = {}): void {
-  canvas.upperCanvasEl.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, ...client(x, y), ...options }));
+  mouseAt(canvas, type, x, y, options);
 }
 
 /** Presses at `from` and moves in steps to `to`, leaving the button down. */
