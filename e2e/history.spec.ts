@@ -167,7 +167,9 @@ test("after a reload the design of three steps is offered, and continuing brings
 
 test("a picture from a data address comes back with the design; one whose address is gone is left out", async ({
   page,
+  expectPageError,
 }) => {
+  expectPageError("pictures/gone.png");
   let served = true;
   await page.route("**/pictures/gone.png", async (route) => {
     if (!served) return route.fulfill({ status: 404 });

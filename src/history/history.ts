@@ -74,7 +74,7 @@ export class History {
   /**
    * A step looks inside the selected objects only. Once the page is idle, the whole scene is looked at: what
    * changed elsewhere (texts re-measured when their font arrived, a host's script) joins the step just recorded,
-   * or is a step of its own when there was none, unless a step is open.
+   * or is a step of its own when there was none, unless a change may be under way (a step open, a finger down).
    */
   private checkLater(pushed: boolean): void {
     this.pushedSinceCheck ||= pushed;
@@ -84,7 +84,7 @@ export class History {
       this.checking = false;
       const amend = this.pushedSinceCheck;
       this.pushedSinceCheck = false;
-      if (this.recorder.open || this.restoring || this.editing()) return;
+      if (this.recorder.busy || this.restoring || this.editing()) return;
       const scene = recordScene(this.canvas);
       if (sameScene(scene, this.stack.current)) return;
       if (amend) this.stack.amend(scene);

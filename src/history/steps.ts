@@ -9,8 +9,8 @@ const CANVAS_TEXT = "canvas-text";
 export interface StepRecorder {
   /** Closes the open step at once, as before an undo. */
   flush(): void;
-  /** Whether a step is open: changes made that are not recorded yet. */
-  readonly open: boolean;
+  /** Whether a change may be under way: a step open, or a finger (or the mouse) down on the canvas. */
+  readonly busy: boolean;
   /** Runs `change` without it making a step (undo and redo themselves). */
   quietly<T>(change: () => T): T;
   detach(): void;
@@ -39,6 +39,7 @@ export function attachStepRecorder(
   let burstField: Element | undefined;
   let field: Element | undefined;
   let pause: ReturnType<typeof setTimeout> | undefined;
+  let pressed = false;
 
   const close = (): void => {
     clearTimeout(pause);
@@ -118,11 +119,17 @@ export function attachStepRecorder(
   const stopHook = onSceneChanged(changed);
   const stopTyping = canvas.on("text:changed", changed);
   const stopEditing = canvas.on("text:editing:exited", editingEnded);
+  const stopDown = canvas.on("mouse:down", () => {
+    pressed = true;
+  });
+  const stopUp = canvas.on("mouse:up", () => {
+    pressed = false;
+  });
 
   return {
     flush: close,
-    get open() {
-      return pending;
+    get busy() {
+      return pending || pressed;
     },
     quietly<T>(change: () => T): T {
       quiet++;
@@ -138,6 +145,8 @@ export function attachStepRecorder(
       stopHook();
       stopTyping();
       stopEditing();
+      stopDown();
+      stopUp();
     },
   };
 }
