@@ -1,7 +1,7 @@
 // Calendar generation on the design screen: AddCalendar with the start-up arguments against its floor, creating
 // the same texts bare and adding them to one group, side by side in the same page; at full speed and with the
-// CPU throttled 4× as on a phone. Prints one JSON line per figure.
-import type { Browser } from "playwright";
+// CPU throttled 4× as on a phone. Also the JS heap one calendar takes. Prints one JSON line per figure.
+import type { Browser, Page } from "playwright";
 import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 20;
@@ -87,6 +87,46 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
   return figures;
 }
 
+const HEAP_CALENDARS = 5;
+
+/** The JS heap one more calendar on the canvas takes, after garbage collection, averaged over a few. */
+async function heapPerCalendar(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  const used = async () => {
+    await session.send("HeapProfiler.collectGarbage");
+    return (await session.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await used();
+  await page.evaluate((count) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+    const page = window as any;
+    for (let i = 0; i < count; i++)
+      page.AddCalendar(
+        String(2030 + i),
+        4,
+        "Roboto",
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        180,
+        150,
+        22.5,
+        15,
+        page.canvas_width / 2,
+        page.canvas_height / 2,
+        1,
+        1,
+        0,
+        true,
+        true,
+      );
+    page.canvas.renderAll();
+  }, HEAP_CALENDARS);
+  return ((await used()) - before) / HEAP_CALENDARS;
+}
+
 export default async function calendarBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
     const context = await phoneContext(browser);
@@ -99,6 +139,7 @@ export default async function calendarBench(browser: Browser, baseURL: string): 
     await page.evaluate(() => document.fonts.ready);
     await throttle(page, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP });
+    const heap = cpuThrottle === 1 ? await heapPerCalendar(page) : undefined;
     await context.close();
 
     const addCalendar = median(figures.addCalendar);
@@ -111,8 +152,15 @@ export default async function calendarBench(browser: Browser, baseURL: string): 
       floor: round(floor),
       floorName: `${figures.texts} bare texts into one group`,
       ratio: round(addCalendar / floor),
-      target: 1.5,
+      target: 1.0,
     });
     printFigure({ figure: "calendar first redraw", ...common, median: round(median(figures.firstRender)) });
+    if (heap !== undefined)
+      printFigure({
+        figure: "JS heap per calendar",
+        unit: "MB",
+        calendars: HEAP_CALENDARS,
+        value: round(heap / 2 ** 20),
+      });
   }
 }
