@@ -99,8 +99,10 @@ async function drag(page: Page, session: CDPSession, start: { x: number; y: numb
   const times: number[] = [];
   let { x, y } = start;
   for (let i = 0; i < moves; i++) {
-    x += i < moves / 2 ? 2 : -2;
-    y += 1;
+    // Out and back: the text ends where it started.
+    const step = i < moves / 2 ? 1 : -1;
+    x += 2 * step;
+    y += step;
     const t0 = await taskSeconds(session);
     await mouse("mouseMoved", x, y);
     await page.evaluate(nextFrame);
@@ -128,7 +130,15 @@ async function measureScene(browser: Browser, baseURL: string, scene: Scene, cpu
   await session.send("Performance.enable");
   await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
   await drag(page, session, start, WARM_UP_MOVES);
-  await page.evaluate(() => Object.assign(window, { moveHandlerTimes: [] }));
+  // The measured drag starts as the first did, on a text not yet selected.
+  await page.evaluate(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+    const page = window as any;
+    page.canvas.discardActiveObject();
+    page.canvas.requestRenderAll();
+    page.moveHandlerTimes = [];
+  });
+  await page.evaluate(nextFrame);
   const times = await drag(page, session, start, MOVES);
   const handlers = await page.evaluate(() => (window as unknown as { moveHandlerTimes: number[] }).moveHandlerTimes);
   await context.close();
@@ -140,6 +150,8 @@ export default async function dragBench(browser: Browser, baseURL: string): Prom
     let floor: { median: number; p95: number } | undefined;
     for (const scene of scenes) {
       const { times, handlers } = await measureScene(browser, baseURL, scene, cpuThrottle);
+      // Moves must have moved the text (snapping may hold it for one), or the figure measured something else.
+      if (handlers.length < 0.9 * MOVES) throw new Error(`${scene.name}: ${handlers.length} of ${MOVES} moves dragged`);
       const figures = { median: median(times), p95: percentile(times, 95) };
       floor ??= figures;
       printFigure({
