@@ -22,9 +22,11 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const isGroup = (object: { getObjects?: unknown }) => typeof object.getObjects === "function";
   const startUp = canvas.getObjects().find(isGroup);
-  // The canvas library's classes, taken from the start-up calendar: the year title is its last child.
+  // The canvas library's own classes, taken from the start-up calendar: the year title is its last child, of the
+  // library's text class or of a subclass of it that keeps its registered type.
   const Group = startUp.constructor;
-  const Text = startUp.getObjects().at(-1).constructor;
+  let Text = startUp.getObjects().at(-1).constructor;
+  while (!Object.hasOwn(Text, "type")) Text = Object.getPrototypeOf(Text);
   const leaves: { text: string; fontSize: number; fontFamily: string }[] = [];
   const collect = (object: { getObjects?: () => unknown[]; text?: string }) => {
     if (isGroup(object)) for (const child of object.getObjects?.() ?? []) collect(child as typeof object);
