@@ -2,6 +2,7 @@ import { ActiveSelection, type Canvas, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyHandleStyle, createCanvas } from "./canvas";
 import { ALIGNMENT_COLOUR, CENTRE_COLOUR } from "./guides";
+import { dragOn, mouseOn } from "./pointer-fixture";
 import { ScaleCanvas } from "./scale";
 import { resetState, state } from "./state";
 
@@ -30,22 +31,13 @@ function square(left: number, top: number, size: number, fill: string): Rect {
   return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, strokeWidth: 0 });
 }
 
-/** The client position of a canvas point, through whatever CSS scale the canvas is shown at. */
-function client(x: number, y: number): { clientX: number; clientY: number } {
-  const box = canvas.upperCanvasEl.getBoundingClientRect();
-  return { clientX: box.left + (x * box.width) / canvas.width, clientY: box.top + (y * box.height) / canvas.height };
-}
-
 function mouse(type: string, x: number, y: number, options: MouseEventInit = {}): void {
-  canvas.upperCanvasEl.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, ...client(x, y), ...options }));
+  mouseOn(canvas, type, x, y, options);
 }
 
 /** Presses at `from` and moves in steps to `to`, leaving the button down. */
 function dragTo(from: [number, number], to: [number, number], steps = 4): void {
-  mouse("mousedown", ...from);
-  for (let step = 1; step <= steps; step++) {
-    mouse("mousemove", from[0] + ((to[0] - from[0]) * step) / steps, from[1] + ((to[1] - from[1]) * step) / steps);
-  }
+  dragOn(canvas, from, to, steps);
 }
 
 function pixel(context: CanvasRenderingContext2D, x: number, y: number): string {

@@ -10,6 +10,7 @@ import {
   util,
 } from "fabric";
 import "../styles/canvas.css";
+import { attachCachingPolicy } from "./caching";
 import { attachDragLayers } from "./drag-layers";
 import { attachGuides } from "./guides";
 import { state } from "./state";
@@ -44,6 +45,7 @@ export function createCanvas(editorArea: HTMLElement): Canvas {
   });
   attachGuides(canvas);
   attachDragLayers(canvas);
+  attachCachingPolicy(canvas);
   // A drag rectangle collects what is selectable; a locked object, which ignores touches, stays out of it too.
   const collect = canvas.collectObjects.bind(canvas);
   canvas.collectObjects = (box, options) => collect(box, options).filter((object) => object.evented);
