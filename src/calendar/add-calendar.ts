@@ -1,4 +1,5 @@
 import { languages } from "../launch/catalogue";
+import { DEFAULT_FONT_FAMILY } from "../workspace/fonts";
 import { scene, state } from "../workspace/state";
 import { TrimBoxToFront } from "../workspace/trim-box";
 import { calendarGroup } from "./build";
@@ -6,7 +7,7 @@ import { calendarModel, fitScale } from "./model";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
-  font: "Roboto",
+  font: DEFAULT_FONT_FAMILY,
   yearColor: "#3399FF",
   monthColor: "#000000",
   weekdayColor: "#999999",

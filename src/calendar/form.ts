@@ -16,13 +16,13 @@ const gapSliders = [
   ["sliderDayYspace", "dayYspaceValue", 30],
 ] as const;
 
-/** Each colour field with the swatch that opens its picker. */
+/** Each colour field with the swatch that opens its picker and the calendar colour it starts with. */
 const colourFields = [
-  ["yearcolor", "controlYearColor"],
-  ["monthcolor", "controlMonthColor"],
-  ["weekcolor", "controlWeekColor"],
-  ["daycolor", "controlDayColor"],
-  ["weekendcolor", "controlWeekendColor"],
+  ["yearcolor", "controlYearColor", "yearColor"],
+  ["monthcolor", "controlMonthColor", "monthColor"],
+  ["weekcolor", "controlWeekColor", "weekdayColor"],
+  ["daycolor", "controlDayColor", "dayColor"],
+  ["weekendcolor", "controlWeekendColor", "weekendColor"],
 ] as const;
 
 function byId<T extends HTMLElement>(id: string, kind: new () => T): T {
@@ -64,8 +64,10 @@ export function prepareCalendarForm(): void {
     });
   }
 
-  for (const [swatchId, fieldId] of colourFields) {
-    attachColorPicker(byId(swatchId, HTMLElement), byId(fieldId, HTMLInputElement));
+  for (const [swatchId, fieldId, initial] of colourFields) {
+    const field = byId(fieldId, HTMLInputElement);
+    field.value = calendarDefaults[initial].slice(1);
+    attachColorPicker(byId(swatchId, HTMLElement), field);
   }
 }
 

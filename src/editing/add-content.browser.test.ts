@@ -1,6 +1,7 @@
 import { type Canvas, FabricImage, type FabricObject, Group, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { caption } from "../launch/captions";
+import { freshScene } from "../test-support/scene-fixture";
 import { printGeometry } from "../workspace/geometry";
 import { state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
@@ -9,7 +10,6 @@ import { AddText } from "./add-text";
 import { AddSVG, clipartPicked, fillClipartList } from "./clipart";
 import { clipartNumbers } from "./clipart-catalogue";
 import { randomColorPalette } from "./random-color";
-import { freshScene } from "./scene-fixture";
 
 let canvas: Canvas;
 

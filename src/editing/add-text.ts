@@ -1,9 +1,8 @@
 import { IText } from "fabric";
+import { DEFAULT_FONT_FAMILY } from "../workspace/fonts";
 import { scene, state } from "../workspace/state";
 import { TrimBoxToFront } from "../workspace/trim-box";
 import { GetRandomColor } from "./random-color";
-
-export const DEFAULT_FONT_FAMILY = "Roboto";
 
 /** A new text in a palette colour, centred 20 canvas pixels above the canvas centre, on top and not selected. */
 export function AddText(text: string): void {

@@ -2,10 +2,12 @@ import { ActiveSelection, type Canvas, FabricImage, type FabricObject, FabricTex
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { AddCalendar } from "../calendar/add-calendar";
+import { canvasBox, expectBoxes, freshScene } from "../test-support/scene-fixture";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { AddText } from "./add-text";
 import {
+  attachLocking,
   BringToFrontObject,
   CloneSelected,
   DeleteSelected,
@@ -14,7 +16,6 @@ import {
   UngroupGroup,
   UnlockAll,
 } from "./arrange";
-import { canvasBox, expectBoxes, freshScene } from "./scene-fixture";
 
 vi.mock("../workspace/modified", () => ({ canvasModifiedCallback: vi.fn() }));
 
@@ -167,6 +168,23 @@ describe("lock and unlock all", () => {
     expect(canvas.getActiveObject()).toBeUndefined();
     await userEvent.click(canvas.upperCanvasEl, { position: { x: 100, y: 100 } });
     expect(canvas.getActiveObject()).toBe(beneath);
+  });
+
+  it("leaves a locked object out of a drag selection", () => {
+    attachLocking(canvas);
+    const locked = square(100, 100);
+    locked.evented = false;
+    const free = square(200, 100);
+    canvas.add(locked, free);
+    const box = canvas.upperCanvasEl.getBoundingClientRect();
+    const mouse = (type: string, x: number, y: number) =>
+      canvas.upperCanvasEl.dispatchEvent(
+        new MouseEvent(type, { bubbles: true, button: 0, clientX: box.left + x, clientY: box.top + y }),
+      );
+    mouse("mousedown", 20, 20);
+    for (const step of [1, 2, 3, 4]) mouse("mousemove", 20 + 70 * step, 20 + 40 * step);
+    mouse("mouseup", 300, 180);
+    expect(canvas.getActiveObject()).toBe(free);
   });
 
   it("locks every member of a multi-selection", () => {

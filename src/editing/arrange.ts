@@ -89,6 +89,12 @@ export function LockSelected(): void {
   canvasModifiedCallback();
 }
 
+/** A drag rectangle collects what is selectable; a locked object, which ignores touches, stays out of it too. */
+export function attachLocking(canvas: Canvas): void {
+  const collect = canvas.collectObjects.bind(canvas);
+  canvas.collectObjects = (box, options) => collect(box, options).filter((object) => object.evented);
+}
+
 export function UnlockAll(): void {
   const canvas = state.canvas;
   if (!canvas) return;

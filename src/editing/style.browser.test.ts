@@ -1,9 +1,9 @@
 import { ActiveSelection, type Canvas, type FabricObject, FabricText, Group, IText, Rect } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { canvasBox, freshScene } from "../test-support/scene-fixture";
 import { fontFamilies, fontReady, loadFonts } from "../workspace/fonts";
 import { canvasModifiedCallback } from "../workspace/modified";
-import { canvasBox, freshScene } from "./scene-fixture";
 import {
   changeOpacitySelected,
   changeTextAlignSelected,

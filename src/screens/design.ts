@@ -4,8 +4,10 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
-import { fillStyleDialogs } from "../editing/style";
+import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { installBrowserHost } from "../host/browser-host";
 import { applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
@@ -19,6 +21,9 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+
+/** The product whose template opens with a calendar of the current year. */
+const CALENDAR_PRODUCT = 2;
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -47,7 +52,8 @@ function loadPhase(): void {
 
   const canvas = createCanvas(element("editor_area"));
   state.canvas = canvas;
-  bindCanvasEvents(canvas);
+  attachLocking(canvas);
+  bindCanvasEvents(canvas, opacitySliderChanged);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
 }
@@ -58,7 +64,7 @@ function readyPhase(): void {
   if (state.canvas) bindActiveObjectCheck(state.canvas);
   ScaleCanvas();
   element("page").classList.add("shown");
-  void loadTemplate();
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined);
 }
 
 loadPhase();

@@ -1,8 +1,8 @@
 import { ActiveSelection, type Canvas, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dragOn, mouseOn } from "../test-support/pointer-fixture";
 import { applyHandleStyle, createCanvas } from "./canvas";
 import { ALIGNMENT_COLOUR, CENTRE_COLOUR } from "./guides";
-import { dragOn, mouseOn } from "./pointer-fixture";
 import { ScaleCanvas } from "./scale";
 import { resetState, state } from "./state";
 
@@ -74,16 +74,6 @@ describe("the canvas on its block", () => {
     const active = canvas.getActiveObject();
     expect(active).toBeInstanceOf(ActiveSelection);
     expect((active as ActiveSelection).getObjects()).toHaveLength(2);
-  });
-
-  it("leaves a locked object out of a drag selection", () => {
-    const locked = square(100, 100, 40, "#ff0000");
-    locked.evented = false;
-    const free = square(200, 100, 40, "#00ff00");
-    canvas.add(locked, free);
-    dragTo([50, 50], [300, 200]);
-    mouse("mouseup", 300, 200);
-    expect(canvas.getActiveObject()).toBe(free);
   });
 });
 

@@ -46,9 +46,6 @@ export function createCanvas(editorArea: HTMLElement): Canvas {
   attachGuides(canvas);
   attachDragLayers(canvas);
   attachCachingPolicy(canvas);
-  // A drag rectangle collects what is selectable; a locked object, which ignores touches, stays out of it too.
-  const collect = canvas.collectObjects.bind(canvas);
-  canvas.collectObjects = (box, options) => collect(box, options).filter((object) => object.evented);
   // Objects come from many places (layouts, copies, ungrouping), and a multi-selection is a new object each time.
   canvas.on("object:added", ({ target }) => styleHandles(target));
   canvas.on("selection:created", () => styleActive(canvas));

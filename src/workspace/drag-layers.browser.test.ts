@@ -1,8 +1,8 @@
 import { type Canvas, Circle, type FabricObject, FabricText, Group, IText, Point, Rect, type TMat2D } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DownloadImageAndroid } from "../export/save";
+import { dragOn, mouseOn } from "../test-support/pointer-fixture";
 import { createCanvas } from "./canvas";
-import { dragOn, mouseOn } from "./pointer-fixture";
 import { resetState, state } from "./state";
 
 let canvases: Canvas[] = [];

@@ -11,9 +11,14 @@ export interface FontFamily {
   label: string;
 }
 
+const roboto: FontFamily = { family: "Roboto", file: "content/fonts/Roboto-Regular.woff", label: "Roboto" };
+
+/** The family of new texts and of calendars that name none. */
+export const DEFAULT_FONT_FAMILY = roboto.family;
+
 /** The shipped families in the order of the font dialog; each is one regular face. */
 export const fontFamilies: readonly FontFamily[] = [
-  { family: "Roboto", file: "content/fonts/Roboto-Regular.woff", label: "Roboto" },
+  roboto,
   { family: "Pattaya", file: "plugins/fonts/pattaya/Pattaya-Regular.otf", label: "Pattaya" },
   { family: "Elmessiri", file: "plugins/fonts/elmessiri/elmessiri-regular.otf", label: "Elmessiri" },
   { family: "Kurale", file: "plugins/fonts/kurale/Kurale-Regular.ttf", label: "Kurale" },

@@ -1,7 +1,7 @@
 import "../styles/panel.css";
 import { type Canvas, Rect } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshScene } from "../editing/scene-fixture";
+import { freshScene } from "../test-support/scene-fixture";
 import { bindCanvasEvents } from "./selection-panel";
 
 vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn() }));
@@ -21,7 +21,7 @@ beforeEach(() => {
   block.hidden = true;
   block.innerHTML = '<div class="panel-block-inner"><p style="height: 120px; margin: 0">settings</p></div>';
   document.body.append(block);
-  bindCanvasEvents(canvas);
+  bindCanvasEvents(canvas, () => {});
 });
 
 const settled = () => vi.waitUntil(() => block.classList.contains("settled") || block.hidden, { timeout: 2000 });

@@ -12,8 +12,8 @@ import {
   Textbox,
 } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshScene } from "../editing/scene-fixture";
 import { opacitySliderChanged } from "../editing/style";
+import { freshScene } from "../test-support/scene-fixture";
 import { canvasModifiedCallback } from "./modified";
 import {
   bindActiveObjectCheck,
@@ -64,7 +64,7 @@ let canvas: Canvas;
 beforeEach(() => {
   canvas = freshScene();
   buildPanel();
-  bindCanvasEvents(canvas);
+  bindCanvasEvents(canvas, opacitySliderChanged);
   bindActiveObjectCheck(canvas);
   vi.mocked(canvasModifiedCallback).mockClear();
 });

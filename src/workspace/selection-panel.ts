@@ -1,5 +1,4 @@
 import { ActiveSelection, type Canvas, Color, FabricImage, type FabricObject, FabricText, Group, IText } from "fabric";
-import { opacitySliderChanged } from "../editing/style";
 import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
 import { cssFontFamily } from "./fonts";
 import { canvasModifiedCallback } from "./modified";
@@ -41,6 +40,8 @@ function activeObject(): FabricObject | undefined {
 }
 
 let picker: ColorPickerHandle | undefined;
+/** The slider's own change handler, which applies the value it shows; the screen passes it in. */
+let opacityShown: () => void = () => {};
 
 /** The objects whose fill is the active object's colour: itself, or the texts and shapes nested in a group. */
 function colorTargets(object: FabricObject): FabricObject[] {
@@ -73,7 +74,7 @@ function fillOpacity(active: FabricObject): void {
   const percents = [...new Set((members.length > 0 ? members : [active]).map((o) => Math.round(o.opacity * 100)))];
   const [percent = 100] = percents;
   slider.value = String(percent);
-  if (percents.length === 1) opacitySliderChanged();
+  if (percents.length === 1) opacityShown();
   else {
     const label = document.getElementById("opacityValue");
     if (label) label.textContent = String(percent);
@@ -224,8 +225,12 @@ export function colorChanged(): void {
   canvasModifiedCallback();
 }
 
-/** Binds the selection panel's handlers to the canvas events (load phase) and attaches its colour picker. */
-export function bindCanvasEvents(canvas: Canvas): void {
+/**
+ * Binds the selection panel's handlers to the canvas events (load phase) and attaches its colour picker.
+ * `sliderChanged` is the opacity slider's change handler, run when the panel sets the slider to one opacity.
+ */
+export function bindCanvasEvents(canvas: Canvas, sliderChanged: () => void): void {
+  opacityShown = sliderChanged;
   canvas.on("object:modified", canvasModifiedCallback);
   canvas.on("object:added", canvasModifiedCallback);
   canvas.on("object:removed", canvasModifiedCallback);

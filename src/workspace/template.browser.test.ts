@@ -1,4 +1,4 @@
-import { type Canvas, Group, Rect } from "fabric";
+import { type Canvas, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCanvas } from "./canvas";
 import { resetState, state } from "./state";
@@ -56,19 +56,24 @@ describe("loading the template", () => {
     expect(canvas.backgroundColor).toBe("#ffffff");
   });
 
-  it("finishes the calendar product with a calendar, the trim box above it", async () => {
+  it("runs the product's content once the layout and the trim box are placed, before the editor shows", async () => {
     setUp({ product: 2, bleed: 3, canvas_height: 350, bleed_px: 18.75 });
-    serve('{"version":"3.4.0","objects":[]}');
-    await loadTemplate();
-    const objects = canvas.getObjects();
-    expect(objects).toHaveLength(2);
-    expect(objects[0]).toBeInstanceOf(Group);
-    expect(isTrimBox(objects[1] as Rect)).toBe(true);
-    expect(objects[0]?.getCenterPoint()).toMatchObject({ x: 300, y: 175 });
+    serve('{"version":"3.4.0","objects":[{"type":"rect","width":10,"height":10}]}');
+    const seen: unknown[] = [];
+    await loadTemplate(() => {
+      seen.push(
+        canvas.getObjects().map((object) => (isTrimBox(object as Rect) ? "trim box" : object.type)),
+        hidden(),
+      );
+    });
+    expect(seen).toEqual([
+      ["rect", "trim box"],
+      [true, true, true],
+    ]);
     expect(hidden()).toEqual([false, false, false]);
   });
 
-  it("adds neither calendar nor trim box to another product without bleed", async () => {
+  it("adds no trim box without bleed", async () => {
     setUp({ product: 3 });
     serve('{"version":"3.4.0","objects":[]}');
     await loadTemplate();

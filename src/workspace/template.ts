@@ -1,5 +1,3 @@
-import { AddCalendar, calendarDefaults } from "../calendar/add-calendar";
-import { fontReady } from "./fonts";
 import { ScaleCanvas } from "./scale";
 import { scene, state } from "./state";
 import { AddTrimBox } from "./trim-box";
@@ -20,9 +18,6 @@ export function plainDecimal(value: number): string {
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
-
-/** How long the start-up calendar waits for its face before it is laid out in a fallback and re-measured later. */
-const FONT_WAIT_MS = 1500;
 
 type ObjectRecord = Record<string, unknown>;
 
@@ -66,11 +61,14 @@ function reveal(id: string): void {
   if (element) element.hidden = false;
 }
 
+/** What a product adds to its loaded layout before the editor is shown, such as the calendar product's calendar. */
+export type ProductContent = () => Promise<void> | void;
+
 /**
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(): Promise<void> {
+async function finish(addContent: ProductContent): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
@@ -79,33 +77,7 @@ async function finish(): Promise<void> {
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
   // The loader clears the background; the export needs white where no object lies.
   canvas.backgroundColor = "#ffffff";
-  if (state.product === 2) {
-    const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
-    // Measured in its own face from the start, the calendar is centred and fitted on its true size; a face that
-    // is slow to come does not hold the editor back for long.
-    await Promise.race([fontReady(font), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
-    AddCalendar(
-      String(new Date().getFullYear()),
-      4,
-      font,
-      yearColor,
-      monthColor,
-      weekdayColor,
-      dayColor,
-      weekendColor,
-      180,
-      150,
-      22.5,
-      15,
-      state.canvas_width / 2,
-      state.canvas_height / 2,
-      1,
-      1,
-      0,
-      true,
-      true,
-    );
-  }
+  await addContent();
   canvas.requestRenderAll();
   reveal("layout_size");
   reveal("editor_area");
@@ -115,10 +87,10 @@ async function finish(): Promise<void> {
 }
 
 /**
- * Requests the template's layout file, loads it into the scene and runs the finishing step. A file that is
- * missing or is not a layout leaves the editor hidden and the promise resolved.
+ * Requests the template's layout file, loads it into the scene and runs the finishing step with the product's
+ * content. A file that is missing or is not a layout leaves the editor hidden and the promise resolved.
  */
-export async function loadTemplate(): Promise<void> {
+export async function loadTemplate(addContent: ProductContent = () => {}): Promise<void> {
   let layout: Layout | undefined;
   try {
     layout = await fetchLayout();
@@ -126,5 +98,5 @@ export async function loadTemplate(): Promise<void> {
   } catch {
     return;
   }
-  if (layout) await finish();
+  if (layout) await finish(addContent);
 }
