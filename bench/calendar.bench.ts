@@ -70,6 +70,8 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
     for (const object of canvas.getObjects().filter(isGroup)) canvas.remove(object);
   };
 
+  // Left on the page for the heap figure, which adds more calendars the same way.
+  page.addStartUpCalendar = addCalendar;
   const figures: PageFigures = { addCalendar: [], floor: [], firstRender: [], texts: leaves.length };
   for (let i = 0; i < warmUp + runs; i++) {
     const generation = addCalendar();
@@ -102,28 +104,7 @@ async function heapPerCalendar(page: Page): Promise<number> {
   await page.evaluate((count) => {
     // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
     const page = window as any;
-    for (let i = 0; i < count; i++)
-      page.AddCalendar(
-        String(2030 + i),
-        4,
-        "Roboto",
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        180,
-        150,
-        22.5,
-        15,
-        page.canvas_width / 2,
-        page.canvas_height / 2,
-        1,
-        1,
-        0,
-        true,
-        true,
-      );
+    for (let i = 0; i < count; i++) page.addStartUpCalendar();
     page.canvas.renderAll();
   }, HEAP_CALENDARS);
   return ((await used()) - before) / HEAP_CALENDARS;
