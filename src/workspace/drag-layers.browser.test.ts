@@ -1,4 +1,15 @@
-import { type Canvas, Circle, type FabricObject, FabricText, Group, IText, Point, Rect, type TMat2D } from "fabric";
+import {
+  ActiveSelection,
+  type Canvas,
+  Circle,
+  type FabricObject,
+  FabricText,
+  Group,
+  IText,
+  Point,
+  Rect,
+  type TMat2D,
+} from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DownloadImageAndroid } from "../export/save";
 import { dragOn, mouseOn } from "../test-support/pointer-fixture";
@@ -104,6 +115,20 @@ describe("drawing a drag in layers", () => {
     // off a redraw that blends them one by one. A wrong stacking order would be off by far more.
     expect(Math.max(...frames)).toBeLessThanOrEqual(1);
     expect(dragged.left).not.toBe(230);
+  });
+
+  it("paints what a full redraw paints while a multi-selection of objects apart in the stack moves", () => {
+    const { below, above } = stackedScene();
+    const members = [below[1], above[1]] as FabricObject[];
+    canvas.setActiveObject(new ActiveSelection(members, { canvas }));
+    canvas.renderAll();
+    const frames: number[] = [];
+    dragOn(canvas, [200, 100], [150, 140], 4, () => {
+      canvas.renderAll();
+      frames.push(difference(screenPixels(), fullRedraw()));
+    });
+    expect(Math.max(...frames)).toBeLessThanOrEqual(1);
+    expect((members[0] as FabricObject).getBoundingRect().left).toBeCloseTo(100, 0);
   });
 
   it("draws the objects below and above once per drag and the moving one on every frame", () => {
