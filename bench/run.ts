@@ -1,5 +1,5 @@
 // Serves the bench build (dist-bench) on loopback with vite preview and runs every bench/*.bench.ts module in
-// headless Chromium (BENCH_ONLY=drag,layout runs only those). A module's default export receives the browser and
+// headless Chromium. A module's default export receives the browser and
 // the base URL and prints one JSON line per figure. The bench build also gets the fixtures that the figures need
 // and the app does not ship.
 import { type ChildProcess, spawn } from "node:child_process";
@@ -15,7 +15,6 @@ const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist-bench");
 const baseURL = `http://127.0.0.1:${PORT}/`;
-const only = process.env.BENCH_ONLY?.split(",");
 
 function writeLayout(product: number, layout: string): void {
   const directory = join(dist, "content", "products", String(product), "0");
@@ -57,8 +56,7 @@ const server = await serve();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const modules = readdirSync(import.meta.dirname)
-    .filter((name) => name.endsWith(".bench.ts"))
-    .filter((name) => !only || only.includes(name.replace(".bench.ts", "")))
+    .filter((name) => name.endsWith(".bench.ts") && name.startsWith(process.env.BENCH_ONLY ?? ""))
     .sort();
   for (const name of modules) {
     const bench = (await import(pathToFileURL(join(import.meta.dirname, name)).href)).default as Bench;

@@ -114,11 +114,15 @@ test("duplicate, lock and unlock all by touch", async ({ page }) => {
 test("ungroup splits the start-up calendar into its months and year title, selected together", async ({ page }) => {
   await page.goto("design.html");
   await expect(page.locator("#controls")).toBeVisible();
-  const centre = await page.evaluate(() => {
-    const { canvas_width, canvas_height } = window as unknown as DesignWindow;
-    return { x: canvas_width / 2, y: canvas_height / 2 };
+  // On the year title: a calendar not yet selected takes a tap only where it draws.
+  const title = await page.evaluate(() => {
+    type Drawn = { type: string; getCenterPoint(): { x: number; y: number } };
+    const scene = (window as unknown as { canvas: { getObjects(): Array<Drawn & { getObjects?(): Drawn[] }> } }).canvas;
+    const calendar = scene.getObjects().find((object) => object.type === "group");
+    const text = calendar?.getObjects?.().find((member) => member.type !== "group");
+    return text?.getCenterPoint() ?? { x: 0, y: 0 };
   });
-  await tapCanvas(page, centre.x, centre.y);
+  await tapCanvas(page, title.x, title.y);
   await expect(page.locator("#blockObjectSettings")).toBeVisible();
   await page.locator("#controlUngroup").tap();
   const selection = await inScene(page, (canvas) => ({

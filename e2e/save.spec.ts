@@ -18,6 +18,36 @@ async function openEditor(page: Page, query: string): Promise<void> {
   await expect(page.locator("#controlDownloadImage")).toBeVisible();
 }
 
+/** A native host that keeps every image it is handed in `window.received` and wires Save itself. */
+async function nativeHost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const received: string[] = [];
+    Object.assign(window, { NativeBridge: { saveImage: (dataUrl: string) => received.push(dataUrl) }, received });
+    window.addEventListener("load", () =>
+      document
+        .getElementById("controlDownloadImage")
+        ?.addEventListener("click", () =>
+          (window as unknown as { DownloadImageAndroid: () => void }).DownloadImageAndroid(),
+        ),
+    );
+  });
+}
+
+const receivedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { received: string[] }).received.length);
+
+/** One finger taps the element's centre twice in quick succession, as touches through the DevTools protocol. */
+async function doubleTap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await page.context().newCDPSession(page);
+  for (let tap = 0; tap < 2; tap++) {
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+}
+
 test.describe("Save in an ordinary browser", () => {
   test("downloads the design as design-96x56mm.png: 1133 × 661 px at 300 dpi, without the trim box", async ({
     page,
@@ -70,6 +100,7 @@ test.describe("Save inside a native host", () => {
     let downloads = 0;
     page.on("download", () => downloads++);
     await page.locator("#controlDownloadImage").tap();
+    await expect(page.locator("#controlDownloadImage")).toBeEnabled();
     const received = await page.evaluate(() => (window as unknown as { received: string[] }).received);
     expect(received).toHaveLength(1);
     const [dataUrl = ""] = received;
@@ -82,5 +113,34 @@ test.describe("Save inside a native host", () => {
       pixelsPerMetre: [11811, 11811, 1],
     });
     expect(downloads).toBe(0);
+  });
+});
+
+test.describe("Save's progress and outcome", () => {
+  test("a double tap hands over one image; Save is disabled and shows the band count while it runs", async ({
+    page,
+  }) => {
+    await nativeHost(page);
+    // A phone's small canvas, so that A4 is drawn in many bands and takes a while.
+    await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 400_000, maxSide: 4096 } }));
+    await openEditor(page, "?w=210&h=297");
+    const save = page.locator("#controlDownloadImage");
+    await doubleTap(page, "#controlDownloadImage");
+    await expect(save).toBeDisabled();
+    await expect(save.locator(".save-status")).toContainText(/Saving… \d+ \/ 22/);
+    await expect(save.locator('[role="progressbar"]')).toHaveAttribute("aria-valuemax", "22");
+    await expect(save).toBeEnabled({ timeout: 30_000 });
+    await expect(save.locator(".save-status")).toHaveCount(0);
+    expect(await receivedCount(page)).toBe(1);
+    await expect(page.locator("#notice")).toBeHidden();
+  });
+
+  test("a print past the largest size hands nothing over and says so in the user's language", async ({ page }) => {
+    await nativeHost(page);
+    await openEditor(page, "?w=5000&h=3000&l=ja");
+    await page.locator("#controlDownloadImage").tap();
+    await expect(page.locator("#notice")).toHaveText("この印刷サイズは大きすぎて、この端末では保存できません。");
+    await expect(page.locator("#controlDownloadImage")).toBeEnabled();
+    expect(await receivedCount(page)).toBe(0);
   });
 });

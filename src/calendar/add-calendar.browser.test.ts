@@ -2,7 +2,7 @@ import { Canvas, type FabricObject, FabricText, Group, Point, Rect, util } from 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UngroupGroup } from "../editing/arrange";
 import { languages } from "../launch/catalogue";
-import { mouseOn } from "../test-support/pointer-fixture";
+import { mouseAt } from "../test-support/scene-fixture";
 import { createCanvas } from "../workspace/canvas";
 import { fontReady, loadFonts } from "../workspace/fonts";
 import { resetState, state } from "../workspace/state";
@@ -292,10 +292,10 @@ describe("an ungrouped calendar's texts", () => {
     canvas.setActiveObject(object);
     canvas.renderAll();
     const { x, y } = object.oCoords.br as Point;
-    mouseOn(canvas, "mousedown", x, y);
-    mouseOn(canvas, "mousemove", x + 6, y + 6);
-    mouseOn(canvas, "mousemove", x + 12, y + 12);
-    mouseOn(canvas, "mouseup", x + 12, y + 12);
+    mouseAt(canvas, "mousedown", x, y);
+    mouseAt(canvas, "mousemove", x + 6, y + 6);
+    mouseAt(canvas, "mousemove", x + 12, y + 12);
+    mouseAt(canvas, "mouseup", x + 12, y + 12);
     return [object.scaleX, object.scaleY];
   }
 

@@ -46,8 +46,8 @@ function chunks(png: Buffer): Chunk[] {
   return found;
 }
 
-const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
-const decoded = (url: string) => Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+const resolved = async (png: Buffer) =>
+  Buffer.from(await ((await withResolution(new Blob([new Uint8Array(png)]))) as Blob).arrayBuffer());
 
 describe("the pHYs chunk", () => {
   it("computes CRC-32 as PNG does", () => {
@@ -63,12 +63,10 @@ describe("the pHYs chunk", () => {
   });
 });
 
-describe("giving a PNG data URL its print resolution", () => {
-  it("puts pHYs right after IHDR and leaves the pixel data byte for byte", () => {
+describe("giving a PNG its print resolution", () => {
+  it("puts pHYs right after IHDR and leaves the pixel data byte for byte", async () => {
     const original = tinyPng();
-    const result = withResolution(dataUrl(original));
-    expect(result?.startsWith("data:image/png;base64,")).toBe(true);
-    const png = decoded(result as string);
+    const png = await resolved(original);
     expect(png.length).toBe(original.length + 21);
     const found = chunks(png);
     expect(found.map(({ type }) => type)).toEqual(["IHDR", "pHYs", "IDAT", "IEND"]);
@@ -78,7 +76,7 @@ describe("giving a PNG data URL its print resolution", () => {
   });
 
   it("is read as 300 dpi by an image library, pixels unchanged", async () => {
-    const png = decoded(withResolution(dataUrl(tinyPng())) as string);
+    const png = await resolved(tinyPng());
     const metadata = await sharp(png).metadata();
     expect(metadata).toMatchObject({ width: 3, height: 2, density: 300 });
     const [before, after] = await Promise.all([sharp(tinyPng()).raw().toBuffer(), sharp(png).raw().toBuffer()]);
@@ -86,12 +84,15 @@ describe("giving a PNG data URL its print resolution", () => {
   });
 
   it.each([
-    "data:,",
-    "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD",
-    "data:image/png;base64,iVBORw0KGgo=",
-    `data:image/png;base64,${"*".repeat(60)}`,
-    `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IDAT", new Uint8Array(13))]).toString("base64")}`,
-  ])("refuses %s, which is no PNG", (text) => {
-    expect(withResolution(text)).toBeUndefined();
+    ["nothing", Buffer.alloc(0)],
+    ["a JPEG", Buffer.from("/9j/4AAQSkZJRgABAQAAAQABAAD", "base64")],
+    ["a signature alone", Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ["text", Buffer.from("*".repeat(60))],
+    [
+      "a PNG without IHDR first",
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IDAT", new Uint8Array(13))]),
+    ],
+  ])("refuses %s, which is no PNG", async (_, bytes) => {
+    expect(await withResolution(new Blob([new Uint8Array(bytes)]))).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
-import { type Canvas, FabricText, Group, Rect } from "fabric";
+import { type Canvas, Circle, FabricImage, type FabricObject, FabricText, Group, Rect } from "fabric";
 import { afterEach, describe, expect, it } from "vitest";
 import { readLaunchParameters } from "../launch/params";
-import { createCanvas } from "../workspace/canvas";
+import { createCanvas, ROTATE_ICON } from "../workspace/canvas";
 import { printGeometry } from "../workspace/geometry";
 import { resetState, state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
@@ -33,13 +33,24 @@ afterEach(async () => {
   resetState();
 });
 
-function save(): string {
+/** Saves and returns the one data URL handed over. */
+async function save(): Promise<string> {
   handed.length = 0;
-  DownloadImageAndroid();
+  expect(await DownloadImageAndroid()).toEqual({ kind: "saved" });
   expect(handed).toHaveLength(1);
   const [args] = handed;
   expect(args).toHaveLength(1);
   return args?.[0] as string;
+}
+
+/** Saves in bands that each fit the given canvas limits. */
+async function saveBanded(limits: { maxArea: number; maxSide: number }): Promise<string> {
+  Object.assign(window, { canvasLimits: limits });
+  try {
+    return await save();
+  } finally {
+    Reflect.deleteProperty(window, "canvasLimits");
+  }
 }
 
 function bytes(dataUrl: string): Uint8Array {
@@ -74,6 +85,9 @@ async function pixels(dataUrl: string): Promise<{
   };
 }
 
+/** Limits that split an 85 × 55 mm print with bleed (1074 × 720 px) into 3 bands of 2 tiles each. */
+const SMALL_CANVAS = { maxArea: 300_000, maxSide: 700 };
+
 const WHITE = [255, 255, 255, 255];
 const RED = [255, 0, 0, 255];
 
@@ -83,10 +97,12 @@ describe("Save at 300 dpi of the print size", () => {
     ["b=3", 1074, 720],
     ["w=90&h=90", 1062, 1062],
     ["w=210&h=297", 3507, 2480],
+    ["w=152.4&h=101.6", 1800, 1200],
+    ["w=90&h=50&b=3", 1133, 661],
   ])("%j hands over a PNG of %d × %d pixels that says 300 dpi", async (query, width, height) => {
     openDesign(query);
     provideBridge();
-    const dataUrl = save();
+    const dataUrl = await save();
     expect(dataUrl.startsWith("data:image/png;base64,")).toBe(true);
     const png = bytes(dataUrl);
     const view = new DataView(png.buffer);
@@ -95,8 +111,13 @@ describe("Save at 300 dpi of the print size", () => {
     expect([view.getUint32(41), view.getUint32(45), png[49]]).toEqual([11811, 11811, 1]);
     const image = await pixels(dataUrl);
     expect([image.width, image.height]).toEqual([width, height]);
-    expect(image.at(0, 0)).toEqual(WHITE);
-    expect(image.at(width - 1, height - 1)).toEqual(WHITE);
+    // Paper white to the last row and column, fully opaque.
+    const edges = [
+      ...Array.from({ length: width }, (_, x) => image.at(x, height - 1)),
+      ...Array.from({ length: height }, (_, y) => image.at(width - 1, y)),
+      image.at(0, 0),
+    ];
+    expect(edges.filter((pixel) => pixel.join() !== WHITE.join())).toEqual([]);
   });
 
   it("leaves the trim box out of the image, shows it before the hand-over, and keeps content beyond the cut", async () => {
@@ -121,7 +142,7 @@ describe("Save at 300 dpi of the print size", () => {
         strokeWidth: 0,
       }),
     );
-    const image = await pixels(save());
+    const image = await pixels(await save());
     const m = image.width / 600;
     // The whole top and left edges of the trim line, where the dashes would be.
     const line = Math.round((state.bleed_px + 0.5) * m);
@@ -142,7 +163,7 @@ describe("Save at 300 dpi of the print size", () => {
     canvas.add(object);
     canvas.setActiveObject(object);
     canvas.renderAll();
-    const image = await pixels(save());
+    const image = await pixels(await save());
     const m = image.width / 600;
     // Around the object, where the frame and the corner handles are drawn on screen.
     const around = [
@@ -167,16 +188,17 @@ describe("Save at 300 dpi of the print size", () => {
     );
     canvas.add(new Group(texts));
     canvas.renderAll();
-    const { dark, between } = (await pixels(save())).grey();
+    const { dark, between } = (await pixels(await save())).grey();
     // Crisp type has few edge pixels for its ink (about 0.16 here); a group cache drawn enlarged triples them.
     expect(between / dark).toBeLessThan(0.3);
   });
 
-  it("hands over the same image twice for an unchanged design", () => {
+  it("hands over the same image twice for an unchanged design, in one piece and in bands", async () => {
     openDesign("w=90&h=50&b=3");
     provideBridge();
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c", angle: 17 }));
-    expect(save()).toBe(save());
+    expect(await save()).toBe(await save());
+    expect(await saveBanded(SMALL_CANVAS)).toBe(await saveBanded(SMALL_CANVAS));
   });
 
   it.each([
@@ -187,14 +209,168 @@ describe("Save at 300 dpi of the print size", () => {
         throw new Error("host storage full");
       },
     ],
-  ])("changes nothing visible and throws nothing %s", (_, saveImage) => {
+  ])("changes nothing visible and throws nothing %s", async (_, saveImage) => {
     openDesign("b=3");
     if (saveImage) provideBridge(saveImage);
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
     canvas.renderAll();
     const screen = canvas.lowerCanvasEl.toDataURL();
-    expect(() => DownloadImageAndroid()).not.toThrow();
+    await expect(DownloadImageAndroid()).resolves.toEqual({ kind: "saved" });
     expect(canvas.lowerCanvasEl.toDataURL()).toBe(screen);
     expect(canvas.getObjects().find(isTrimBox)?.visible).toBe(true);
+  });
+});
+
+/** A picture as a data URL: a colour ramp with a hard edge, drawn into a small canvas. */
+function rampPicture(): string {
+  const surface = document.createElement("canvas");
+  surface.width = 64;
+  surface.height = 40;
+  const context = surface.getContext("2d") as CanvasRenderingContext2D;
+  const ramp = context.createLinearGradient(0, 0, 64, 0);
+  ramp.addColorStop(0, "#0a8");
+  ramp.addColorStop(1, "#f60");
+  context.fillStyle = ramp;
+  context.fillRect(0, 0, 64, 40);
+  context.fillStyle = "#123";
+  context.fillRect(20, 10, 9, 20);
+  return surface.toDataURL();
+}
+
+/** Text, a rotated stroked shape, a circle and a group across band and tile edges, a picture, a selection. */
+async function busyDesign(): Promise<Rect> {
+  const rect = new Rect({ left: 300, top: 190, width: 260, height: 70, fill: "#36c", stroke: "#e91e63", angle: 17 });
+  canvas.add(
+    rect,
+    new Circle({ left: 120, top: 120, radius: 70, fill: "#fc0", stroke: "#000", strokeWidth: 3 }),
+    new Group([
+      new FabricText("Banded 2026", { left: 0, top: 0, fontSize: 46, fill: "#222" }),
+      new FabricText("exact", { left: 40, top: 52, fontSize: 30, fill: "#a0f", angle: -8 }),
+    ]),
+    await FabricImage.fromURL(rampPicture(), {}, { left: 470, top: 290, scaleX: 1.7, scaleY: 1.7, angle: 9 }),
+  );
+  canvas.setActiveObject(rect);
+  const trimBox = canvas.getObjects().find(isTrimBox);
+  if (trimBox) canvas.bringObjectToFront(trimBox);
+  canvas.renderAll();
+  return rect;
+}
+
+async function decodedPixels(dataUrl: string): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
+  const surface = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = surface.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+}
+
+/** The pixels that differ between two RGBA images of the same size. */
+function differingPixels(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number): { x: number; y: number }[] {
+  const found: { x: number; y: number }[] = [];
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+      found.push({ x: (i / 4) % width, y: Math.floor(i / 4 / width) });
+    }
+  }
+  return found;
+}
+
+describe("Save of a print larger than one canvas", () => {
+  it("draws in bands and tiles exactly the pixels of a single render for text and upright pictures", async () => {
+    openDesign("b=3");
+    provideBridge();
+    // Each crosses a band edge (rows 279 and 558, canvas y 156 and 312) or the tile edge (column 700, canvas x 391).
+    canvas.add(
+      await FabricImage.fromURL(rampPicture(), {}, { left: 390, top: 156, scaleX: 1.7, scaleY: 1.7 }),
+      new Group([
+        new FabricText("Banded 2026", { left: 390, top: 300, fontSize: 46, fill: "#222" }),
+        new FabricText("exact", { left: 200, top: 156, fontSize: 30, fill: "#a0f", angle: -8 }),
+      ]),
+    );
+    const single = await decodedPixels(await save());
+    const banded = await decodedPixels(await saveBanded(SMALL_CANVAS));
+    expect(banded.length).toBe(1074 * 720 * 4);
+    expect(differingPixels(single, banded, 1074)).toEqual([]);
+  });
+
+  it("differs from a single render at most in the anti-aliased outline of slanted shapes cut by a band edge", async () => {
+    openDesign("b=3");
+    provideBridge();
+    await busyDesign();
+    const single = await decodedPixels(await save());
+    const banded = await decodedPixels(await saveBanded(SMALL_CANVAS));
+    const differing = differingPixels(single, banded, 1074);
+    // Outline pixels are those with a neighbour of another colour; inside a shape or on paper none differ.
+    const rgba = (x: number, y: number) => single.subarray((y * 1074 + x) * 4, (y * 1074 + x) * 4 + 4).join();
+    const onOutline = ({ x, y }: { x: number; y: number }) =>
+      [-1, 0, 1].some((dy) => [-1, 0, 1].some((dx) => rgba(x + dx, y + dy) !== rgba(x, y)));
+    expect(differing.filter((pixel) => !onOutline(pixel))).toEqual([]);
+    expect(differing.length).toBeLessThan(1074 * 720 * 0.005);
+  });
+
+  it("keeps the scene as it was at the tap, whatever changes while the bands are drawn", async () => {
+    openDesign("b=3");
+    provideBridge();
+    const rect = await busyDesign();
+    const before = await saveBanded(SMALL_CANVAS);
+    Object.assign(window, { canvasLimits: SMALL_CANVAS });
+    handed.length = 0;
+    const running = DownloadImageAndroid();
+    rect.set({ left: 80, fill: "#0f0" });
+    canvas.remove(canvas.getObjects()[1] as FabricObject);
+    canvas.renderAll();
+    expect(await running).toEqual({ kind: "saved" });
+    Reflect.deleteProperty(window, "canvasLimits");
+    expect(handed[0]?.[0]).toBe(before);
+  });
+
+  it("saves A0 with bleed on a phone's canvas limit at full size, 300 dpi, seamless, without the trim line", async () => {
+    openDesign("w=1189&h=841&b=3");
+    provideBridge();
+    // A red bar down the middle, across every band edge.
+    canvas.add(new Rect({ left: 300, top: 0, width: 20, height: 800, originY: "top", fill: "#f00", strokeWidth: 0 }));
+    const dataUrl = await saveBanded({ maxArea: 16_777_216, maxSide: 16_384 });
+    const png = bytes(dataUrl);
+    const view = new DataView(png.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([14114, 10003]);
+    expect(String.fromCharCode(...png.subarray(37, 41))).toBe("pHYs");
+    expect([view.getUint32(41), view.getUint32(45), png[49]]).toEqual([11811, 11811, 1]);
+    const image = await createImageBitmap(await (await fetch(dataUrl)).blob());
+    const strip = (x: number, y: number, width: number, height: number) => {
+      const surface = new OffscreenCanvas(width, height);
+      const context = surface.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      context.drawImage(image, x, y, width, height, 0, 0, width, height);
+      const data = context.getImageData(0, 0, width, height).data;
+      return Array.from({ length: width * height }, (_, i) => [...data.subarray(i * 4, i * 4 + 4)].join());
+    };
+    const m = 14114 / 600;
+    const line = Math.round((state.bleed_px + 0.5) * m);
+    const from = Math.ceil((state.bleed_px + 1) * m);
+    const notWhite = (pixels: string[]) => pixels.filter((pixel) => pixel !== WHITE.join());
+    // The top edge of the trim line left of the bar, and its whole left edge.
+    expect(notWhite(strip(from, line, Math.floor(290 * m) - from, 1))).toEqual([]);
+    expect(notWhite(strip(line, from, 1, 10003 - 2 * from))).toEqual([]);
+    expect(new Set(strip(Math.round(300 * m), 0, 1, 10003))).toEqual(new Set([RED.join()]));
+  }, 120_000);
+});
+
+describe("Save's outcome when no image can be made", () => {
+  it("hands nothing over past the largest print and says it is too large", async () => {
+    openDesign("w=5000&h=3000");
+    provideBridge();
+    canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
+    expect(await DownloadImageAndroid()).toEqual({ kind: "too-large" });
+    expect(handed).toEqual([]);
+  });
+
+  it("hands nothing over when a picture from another origin taints the canvas", async () => {
+    openDesign("");
+    provideBridge();
+    // The same server under its other loopback name is another origin; without CORS the picture taints.
+    const elsewhere = new URL(ROTATE_ICON, window.location.href);
+    elsewhere.hostname = elsewhere.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    canvas.add(await FabricImage.fromURL(elsewhere.href));
+    expect(await DownloadImageAndroid()).toEqual({ kind: "tainted" });
+    expect(handed).toEqual([]);
   });
 });

@@ -44,6 +44,61 @@ export function applyCaptions(language: LanguageCode, root: ParentNode = documen
   }
 }
 
+/**
+ * Element → caption key for the names that no text on the screen shows: the accessible name of an icon or a
+ * swatch, and its tooltip where it has one.
+ */
+const nameApplications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> = [
+  ["#controlDelete", "delete_title"],
+  ["#controlToFront", "to_front_title"],
+  ["#controlToBack", "to_back_title"],
+  ["#controlClone", "duplicate_title"],
+  ["#controlLock", "lock_title"],
+  ["#controlUngroup", "ungroup_title"],
+  ["#controlShowLineHeight", "line_height_title"],
+  ["#controlLeftAlign", "align_left_title"],
+  ["#controlCenterAlign", "align_center_title"],
+  ["#controlRightAlign", "align_right_title"],
+  ["#controlBoldObject", "bold_title"],
+  ["#controlItalicObject", "italic_title"],
+  ["#textarea", "text_title"],
+  [".sheet .close", "close_title"],
+  ["#controlZoomReset", "zoom_reset_title"],
+  ["#colorforcanvas", "object_color_title"],
+  ["#yearcolor", "year_color_title"],
+  ["#monthcolor", "month_color_title"],
+  ["#weekcolor", "day_of_week_color_title"],
+  ["#daycolor", "day_color_title"],
+  ["#weekendcolor", "weekend_color_title"],
+];
+
+/** Each hex field with the caption of what it colours; its name says that it takes the colour's hex code. */
+const hexFieldApplications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> = [
+  ["#controlObjectColor", "object_color_title"],
+  ["#controlYearColor", "year_color_title"],
+  ["#controlMonthColor", "month_color_title"],
+  ["#controlWeekColor", "day_of_week_color_title"],
+  ["#controlDayColor", "day_color_title"],
+  ["#controlWeekendColor", "weekend_color_title"],
+];
+
+function setName(element: Element, name: string): void {
+  element.setAttribute("aria-label", name);
+  if (element.hasAttribute("title")) element.setAttribute("title", name);
+}
+
+/** Puts the accessible names of `language` on the screen's controls that show no caption of their own. */
+export function applyAccessibleNames(language: LanguageCode, root: ParentNode = document): void {
+  const captions = languages[language];
+  for (const [selector, key] of nameApplications) {
+    for (const element of root.querySelectorAll(selector)) setName(element, captions[key]);
+  }
+  for (const [selector, key] of hexFieldApplications) {
+    for (const element of root.querySelectorAll(selector))
+      setName(element, captions.hex_field_title.replace("%s", captions[key]));
+  }
+}
+
 export function caption(language: LanguageCode, key: CaptionKey): string {
   return languages[language][key];
 }

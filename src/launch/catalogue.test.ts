@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { captionKeys, languageCodes, languages } from "./catalogue";
 
 describe("the caption catalogue", () => {
-  it("holds the nine languages in catalogue order, each with the 48 keys in the same order", () => {
+  it("holds the nine languages in catalogue order, each with every key in the same order, the first 48 first", () => {
     expect(Object.keys(languages)).toEqual(["en", "ru", "es", "pt", "de", "ja", "tr", "it", "fr"]);
-    expect(captionKeys).toHaveLength(48);
+    expect(captionKeys.indexOf("day_row_gap_title")).toBe(47);
     for (const code of languageCodes) expect(Object.keys(languages[code])).toEqual(captionKeys);
   });
 

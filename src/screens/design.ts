@@ -3,15 +3,22 @@ import "../styles/design.css";
 import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
+import "../styles/touch.css";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
+import { attachTextToggles } from "../editing/text-toggles";
+import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
+import { attachPinchZoom } from "../gestures/pinch-zoom";
+import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
+import { attachFingerHitTest } from "../gestures/tap-target";
 import { installBrowserHost } from "../host/browser-host";
-import { applyCaptions } from "../launch/captions";
+import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
 import { createCanvas } from "../workspace/canvas";
+import { attachCanvasInView } from "../workspace/canvas-in-view";
 import { dismissOnBackdrop } from "../workspace/dialogs";
 import { loadFonts } from "../workspace/fonts";
 import { printGeometry } from "../workspace/geometry";
@@ -21,6 +28,7 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
 const CALENDAR_PRODUCT = 2;
@@ -40,6 +48,7 @@ function loadPhase(): void {
   state.language = launch.language;
   document.documentElement.lang = launch.language;
   applyCaptions(launch.language);
+  applyAccessibleNames(launch.language);
 
   const { layoutSize, ...geometry } = printGeometry(launch);
   Object.assign(state, geometry);
@@ -54,8 +63,16 @@ function loadPhase(): void {
   state.canvas = canvas;
   attachLocking(canvas);
   bindCanvasEvents(canvas, opacitySliderChanged);
+  attachPinchZoom(canvas, element("controlZoomReset"));
+  attachFingerHitTest(canvas);
+  attachKeepOnCanvas(canvas);
+  attachTextToggles(canvas);
+  attachCanvasInView(canvas, element("page"), element("editor_area"));
+  for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
+    attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost();
+  attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
 }
 
 function readyPhase(): void {

@@ -1,4 +1,4 @@
-import { Canvas, type FabricObject, Point, util } from "fabric";
+import { Canvas, type FabricObject, Point, Rect, util } from "fabric";
 import { expect } from "vitest";
 import { resetState, state } from "../workspace/state";
 
@@ -49,4 +49,40 @@ export function expectBoxes(objects: readonly FabricObject[], expected: readonly
   objects.forEach((object, i) => {
     expectSameBox(canvasBox(object), expected[i] as Box);
   });
+}
+
+/** A square with its top-left corner at (left, top), without a stroke. */
+export function square(left: number, top: number, size: number, fill: string): Rect {
+  return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, strokeWidth: 0 });
+}
+
+/** The client position of a scene point, through the canvas's view and whatever CSS scale it is shown at. */
+export function clientPoint(canvas: Canvas, x: number, y: number): { clientX: number; clientY: number } {
+  const box = canvas.upperCanvasEl.getBoundingClientRect();
+  const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
+  return {
+    clientX: box.left + ((zoom * x + shiftX) * box.width) / canvas.width,
+    clientY: box.top + ((zoom * y + shiftY) * box.height) / canvas.height,
+  };
+}
+
+/** A mouse event at a scene point of the canvas, on its top layer where the canvas listens. */
+export function mouseAt(canvas: Canvas, type: string, x: number, y: number, options: MouseEventInit = {}): void {
+  canvas.upperCanvasEl.dispatchEvent(
+    new MouseEvent(type, { bubbles: true, button: 0, ...clientPoint(canvas, x, y), ...options }),
+  );
+}
+
+/** Presses at scene point `from` and moves in steps to `to`, leaving the button down; `each` runs after every move. */
+export function dragAt(canvas: Canvas, from: [number, number], to: [number, number], steps = 4, each = () => {}): void {
+  mouseAt(canvas, "mousedown", ...from);
+  for (let step = 1; step <= steps; step++) {
+    mouseAt(
+      canvas,
+      "mousemove",
+      from[0] + ((to[0] - from[0]) * step) / steps,
+      from[1] + ((to[1] - from[1]) * step) / steps,
+    );
+    each();
+  }
 }

@@ -1,6 +1,6 @@
-import { ActiveSelection, type Canvas, Rect } from "fabric";
+import { ActiveSelection, type Canvas } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dragOn, mouseOn } from "../test-support/pointer-fixture";
+import { mouseAt, square } from "../test-support/scene-fixture";
 import { applyHandleStyle, createCanvas } from "./canvas";
 import { ALIGNMENT_COLOUR, CENTRE_COLOUR } from "./guides";
 import { ScaleCanvas } from "./scale";
@@ -27,17 +27,16 @@ afterEach(async () => {
   resetState();
 });
 
-function square(left: number, top: number, size: number, fill: string): Rect {
-  return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, strokeWidth: 0 });
-}
-
 function mouse(type: string, x: number, y: number, options: MouseEventInit = {}): void {
-  mouseOn(canvas, type, x, y, options);
+  mouseAt(canvas, type, x, y, options);
 }
 
 /** Presses at `from` and moves in steps to `to`, leaving the button down. */
 function dragTo(from: [number, number], to: [number, number], steps = 4): void {
-  dragOn(canvas, from, to, steps);
+  mouse("mousedown", ...from);
+  for (let step = 1; step <= steps; step++) {
+    mouse("mousemove", from[0] + ((to[0] - from[0]) * step) / steps, from[1] + ((to[1] - from[1]) * step) / steps);
+  }
 }
 
 function pixel(context: CanvasRenderingContext2D, x: number, y: number): string {

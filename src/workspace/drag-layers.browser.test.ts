@@ -7,12 +7,11 @@ import {
   Group,
   IText,
   Point,
-  Rect,
   type TMat2D,
 } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DownloadImageAndroid } from "../export/save";
-import { dragOn, mouseOn } from "../test-support/pointer-fixture";
+import { dragAt, mouseAt, square } from "../test-support/scene-fixture";
 import { createCanvas } from "./canvas";
 import { resetState, state } from "./state";
 
@@ -44,10 +43,6 @@ afterEach(async () => {
   resetState();
 });
 
-function square(left: number, top: number, size: number, fill: string, more: Partial<Rect> = {}): Rect {
-  return new Rect({ left, top, originX: "left", originY: "top", width: size, height: size, fill, ...more });
-}
-
 /**
  * Below the dragged text: a cached group, a translucent square; above it: a translucent circle, a stroked square,
  * a text. All overlap the dragged text, which shows near its top-left corner, where it is grabbed.
@@ -59,12 +54,12 @@ function stackedScene(): { below: FabricObject[]; dragged: IText; above: FabricO
       [square(60, 60, 120, "#3366cc"), new FabricText("Group", { ...corner, left: 70, top: 90, fontSize: 40 })],
       corner,
     ),
-    square(150, 80, 160, "#ff8800", { opacity: 0.6 }),
+    square(150, 80, 160, "#ff8800").set({ opacity: 0.6 }),
   ];
   const dragged = new IText("Drag", { ...corner, left: 230, top: 170, fontSize: 70, fill: "#118811" });
   const above = [
     new Circle({ ...corner, left: 300, top: 140, radius: 70, fill: "#cc00cc", opacity: 0.5 }),
-    square(330, 200, 90, "rgba(0,0,0,0)", { stroke: "#222222", strokeWidth: 6 }),
+    square(330, 200, 90, "rgba(0,0,0,0)").set({ stroke: "#222222", strokeWidth: 6 }),
     new FabricText("Top", { ...corner, left: 240, top: 230, fontSize: 50, fill: "#0000aa" }),
   ];
   canvas.add(...below, dragged, ...above);
@@ -104,9 +99,9 @@ describe("drawing a drag in layers", () => {
   ])("paints what a full redraw paints while an object from the middle of the stack moves, %s", (_, viewport) => {
     canvas.setViewportTransform(viewport);
     const { dragged } = stackedScene();
-    const grab = new Point(...grabPoint(dragged)).transform(viewport);
+    const grab = new Point(...grabPoint(dragged));
     const frames: number[] = [];
-    dragOn(canvas, [grab.x, grab.y], [grab.x + 57, grab.y + 31], 5, () => {
+    dragAt(canvas, [grab.x, grab.y], [grab.x + 57, grab.y + 31], 5, () => {
       canvas.renderAll();
       const layered = screenPixels();
       frames.push(difference(layered, fullRedraw()));
@@ -123,7 +118,7 @@ describe("drawing a drag in layers", () => {
     canvas.setActiveObject(new ActiveSelection(members, { canvas }));
     canvas.renderAll();
     const frames: number[] = [];
-    dragOn(canvas, [200, 100], [150, 140], 4, () => {
+    dragAt(canvas, [200, 100], [150, 140], 4, () => {
       canvas.renderAll();
       frames.push(difference(screenPixels(), fullRedraw()));
     });
@@ -136,9 +131,9 @@ describe("drawing a drag in layers", () => {
     const [lowest, highest] = [below[0] as FabricObject, above.at(-1) as FabricObject];
     const renders = [lowest, dragged, highest].map((object) => vi.spyOn(object, "render"));
     const [x, y] = grabPoint(dragged);
-    dragOn(canvas, [x, y], [x + 40, y + 20], 5, () => canvas.renderAll());
+    dragAt(canvas, [x, y], [x + 40, y + 20], 5, () => canvas.renderAll());
     expect(renders.map((spy) => spy.mock.calls.length)).toEqual([1, 5, 1]);
-    mouseOn(canvas, "mouseup", x + 40, y + 20);
+    mouseAt(canvas, "mouseup", x + 40, y + 20);
     canvas.renderAll();
     expect(renders.map((spy) => spy.mock.calls.length)).toEqual([2, 6, 2]);
   });
@@ -163,7 +158,7 @@ describe("drawing a drag in layers", () => {
   ])("shows %s during the drag at once", (_, change) => {
     const scene = stackedScene();
     const [x, y] = grabPoint(scene.dragged);
-    dragOn(canvas, [x, y], [x + 30, y + 10], 3, () => canvas.renderAll());
+    dragAt(canvas, [x, y], [x + 30, y + 10], 3, () => canvas.renderAll());
     const before = screenPixels();
     change(scene);
     canvas.renderAll();
@@ -179,7 +174,7 @@ describe("drawing a drag in layers", () => {
     const [x, y] = grabPoint(dragged);
     const { left } = dragged.getBoundingRect();
     // Bring the text's left edge 3 px right of the other square's.
-    dragOn(canvas, [x, y], [x - (left - 103), y], 4, () => canvas.renderAll());
+    dragAt(canvas, [x, y], [x - (left - 103), y], 4, () => canvas.renderAll());
     expect(dragged.getBoundingRect().left).toBeCloseTo(100, 6);
     const scale = canvas.getRetinaScaling();
     const guide = canvas.contextTop.getImageData(Math.floor(100.5 * scale), Math.floor(280 * scale), 1, 1).data;
@@ -191,9 +186,9 @@ describe("drawing a drag in layers", () => {
     Object.assign(window, { NativeBridge: { saveImage: (url: string) => handed.push(url) } });
     const { dragged } = stackedScene();
     const [x, y] = grabPoint(dragged);
-    dragOn(canvas, [x, y], [x + 45, y - 25], 4, () => canvas.renderAll());
+    dragAt(canvas, [x, y], [x + 45, y - 25], 4, () => canvas.renderAll());
     DownloadImageAndroid();
-    mouseOn(canvas, "mouseup", x + 45, y - 25);
+    mouseAt(canvas, "mouseup", x + 45, y - 25);
     canvas.renderAll();
     DownloadImageAndroid();
     const saved = canvas.toJSON();

@@ -200,16 +200,21 @@ export function attachGuides(canvas: Canvas): void {
     if (ctx !== canvas.getContext() || guides.empty) return;
     const top = canvas.contextTop;
     top.save();
-    top.transform(...canvas.viewportTransform);
     top.lineWidth = 1;
-    // Half a pixel off the coordinate, so that a 1 px line covers whole pixels.
+    // Lines are drawn in the view's pixels, 1 px wide at any zoom: each scene coordinate goes through the view's
+    // transform, and a line's own coordinate half a pixel off, so that a line on a whole pixel covers it whole.
+    const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
+    const x = (scene: number): number => zoom * scene + shiftX;
+    const y = (scene: number): number => zoom * scene + shiftY;
+    const lineX = (scene: number): number => x(scene) + 0.5;
+    const lineY = (scene: number): number => y(scene) + 0.5;
     const alignment = [
-      ...guides.vertical.map(({ x, y1, y2 }): Segment => [x + 0.5, y1, x + 0.5, y2]),
-      ...guides.horizontal.map(({ y, x1, x2 }): Segment => [x1, y + 0.5, x2, y + 0.5]),
+      ...guides.vertical.map(({ x: at, y1, y2 }): Segment => [lineX(at), y(y1), lineX(at), y(y2)]),
+      ...guides.horizontal.map(({ y: at, x1, x2 }): Segment => [x(x1), lineY(at), x(x2), lineY(at)]),
     ];
     const centre: Segment[] = [];
-    if (guides.centreX) centre.push([zones.x + 0.5, 0, zones.x + 0.5, canvas.height]);
-    if (guides.centreY) centre.push([0, zones.y + 0.5, canvas.width, zones.y + 0.5]);
+    if (guides.centreX) centre.push([lineX(zones.x), y(0), lineX(zones.x), y(canvas.height)]);
+    if (guides.centreY) centre.push([x(0), lineY(zones.y), x(canvas.width), lineY(zones.y)]);
     strokeSegments(top, ALIGNMENT_COLOUR, alignment);
     strokeSegments(top, CENTRE_COLOUR, centre);
     top.restore();

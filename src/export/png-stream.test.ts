@@ -1,0 +1,73 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { PngStream } from "./png-stream";
+
+/** A test card: noise in the top half (hard for the filter), flat bands and a gradient below, some transparency. */
+function testCard(width: number, height: number): Uint8Array {
+  const rgba = new Uint8Array(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const noise = y < height / 2;
+      rgba[at] = noise ? seed >>> 24 : (x * 255) / width;
+      rgba[at + 1] = noise ? (seed >>> 16) & 0xff : y % 8 < 4 ? 200 : 20;
+      rgba[at + 2] = noise ? (seed >>> 8) & 0xff : 90;
+      rgba[at + 3] = x % 17 === 0 ? 128 : 255;
+    }
+  }
+  return rgba;
+}
+
+function written(width: number, height: number, pieces: readonly number[], rgba: Uint8Array): Buffer {
+  const stream = new PngStream(width, height);
+  let row = 0;
+  for (const rows of pieces) {
+    stream.addRows(rgba.subarray(row * width * 4, (row + rows) * width * 4));
+    row += rows;
+  }
+  return Buffer.concat(stream.finish());
+}
+
+function chunkList(png: Buffer): { type: string; crcValid: boolean }[] {
+  const found = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString("latin1", at + 4, at + 8);
+    found.push({
+      type,
+      crcValid: png.readUInt32BE(at + 8 + length) === zlibCrc32(png.subarray(at + 4, at + 8 + length)),
+    });
+    at += 12 + length;
+  }
+  return found;
+}
+
+describe("the streaming PNG writer", () => {
+  it.each([
+    ["in one piece", [40]],
+    ["in uneven pieces", [1, 13, 7, 19]],
+    ["row by row", Array(40).fill(1)],
+  ])("writes the very pixels given %s, at 300 dpi", async (_, pieces) => {
+    const [width, height] = [33, 40];
+    const rgba = testCard(width, height);
+    const png = written(width, height, pieces, rgba);
+    const image = sharp(png);
+    expect(await image.metadata()).toMatchObject({ width, height, channels: 4, density: 300 });
+    expect((await image.raw().toBuffer()).equals(Buffer.from(rgba))).toBe(true);
+    const chunks = chunkList(png);
+    expect(chunks.every(({ crcValid }) => crcValid)).toBe(true);
+    expect(chunks.slice(0, 2).map(({ type }) => type)).toEqual(["IHDR", "pHYs"]);
+    expect(chunks.at(-1)?.type).toBe("IEND");
+  });
+
+  it("refuses rows beyond the image and an image short of rows", () => {
+    const stream = new PngStream(2, 2);
+    expect(() => stream.addRows(new Uint8Array(2 * 4 * 3))).toThrow(RangeError);
+    expect(() => stream.addRows(new Uint8Array(5))).toThrow(RangeError);
+    stream.addRows(new Uint8Array(2 * 4));
+    expect(() => stream.finish()).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,73 @@
+import { type SaveEvent, type SaveOutcome, watchSave } from "../export/save";
+import { caption } from "../launch/captions";
+import type { CaptionKey } from "../launch/catalogue";
+import { showNotice } from "../workspace/notice";
+import { state } from "../workspace/state";
+
+/** A save shorter than this shows no progress: a flash of a bar would only distract. */
+const QUIET_MS = 300;
+
+const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKey>> = {
+  "too-large": "save_too_large_title",
+  tainted: "save_tainted_title",
+  "out-of-memory": "save_memory_title",
+  failed: "save_failed_title",
+};
+
+/**
+ * Shows a running save on the Save control: disabled at once, so a second tap does nothing; after a moment a bar,
+ * which fills band by band where the print is drawn in bands and moves to and fro otherwise. A save that hands
+ * nothing over says why in the short message strip.
+ */
+export function attachSaveProgress(control: HTMLButtonElement): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const status = document.createElement("span");
+  status.className = "save-status";
+  const label = document.createElement("span");
+  const bar = document.createElement("span");
+  bar.className = "save-progress";
+  bar.setAttribute("role", "progressbar");
+  const fill = document.createElement("span");
+  bar.append(fill);
+  status.append(label, bar);
+
+  const show = () => {
+    label.textContent = caption(state.language, "save_progress_title");
+    bar.setAttribute("aria-label", label.textContent);
+    control.append(status);
+    control.classList.add("saving");
+  };
+  const bands = (done: number, total: number) => {
+    label.textContent = `${caption(state.language, "save_progress_title")} ${done} / ${total}`;
+    bar.classList.add("measured");
+    bar.setAttribute("aria-valuemin", "0");
+    bar.setAttribute("aria-valuemax", String(total));
+    bar.setAttribute("aria-valuenow", String(done));
+    fill.style.width = `${(100 * done) / total}%`;
+  };
+  const end = (outcome: SaveOutcome) => {
+    clearTimeout(timer);
+    control.disabled = false;
+    control.removeAttribute("aria-busy");
+    control.classList.remove("saving");
+    status.remove();
+    bar.classList.remove("measured");
+    fill.style.width = "";
+    if (outcome.kind !== "saved") showNotice(caption(state.language, MESSAGES[outcome.kind]));
+  };
+  return watchSave((event: SaveEvent) => {
+    switch (event.type) {
+      case "start":
+        control.disabled = true;
+        control.setAttribute("aria-busy", "true");
+        timer = setTimeout(show, QUIET_MS);
+        return;
+      case "progress":
+        bands(event.bandsDone, event.bands);
+        return;
+      case "end":
+        end(event.outcome);
+        return;
+    }
+  });
+}
