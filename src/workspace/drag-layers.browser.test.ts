@@ -187,15 +187,15 @@ describe("drawing a drag in layers", () => {
     const { dragged } = stackedScene();
     const [x, y] = grabPoint(dragged);
     dragAt(canvas, [x, y], [x + 45, y - 25], 4, () => canvas.renderAll());
-    DownloadImageAndroid();
+    expect(await DownloadImageAndroid()).toEqual({ kind: "saved" });
     mouseAt(canvas, "mouseup", x + 45, y - 25);
     canvas.renderAll();
-    DownloadImageAndroid();
+    expect(await DownloadImageAndroid()).toEqual({ kind: "saved" });
     const saved = canvas.toJSON();
     const reloaded = openCanvas();
     await reloaded.loadFromJSON(saved);
     reloaded.renderAll();
-    DownloadImageAndroid();
+    expect(await DownloadImageAndroid()).toEqual({ kind: "saved" });
     expect(handed).toHaveLength(3);
     expect(new Set(handed).size).toBe(1);
   });
