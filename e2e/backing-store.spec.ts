@@ -6,8 +6,9 @@ interface DesignWindow extends Window {
     lowerCanvasEl: HTMLCanvasElement;
     upperCanvasEl: HTMLCanvasElement;
     getActiveObject(): { type: string } | undefined;
+    getObjects(): { type: string; getObjects?(): { calcTransformMatrix(): number[] }[] }[];
   };
-  DownloadImageAndroid(): void;
+  DownloadImageAndroid(): Promise<unknown>;
   saved?: string;
 }
 
@@ -30,6 +31,9 @@ for (const [width, height] of [
       });
       await page.goto("design.html?l=en");
       await expect(page.locator("#editor_area")).toBeVisible();
+      await page.waitForFunction(() =>
+        (window as unknown as DesignWindow).canvas.getObjects().some((object) => object.type === "group"),
+      );
       const store = await page.evaluate(() => {
         const { canvas } = window as unknown as DesignWindow;
         const shown = canvas.lowerCanvasEl.getBoundingClientRect();
@@ -37,7 +41,13 @@ for (const [width, height] of [
           lower: [canvas.lowerCanvasEl.width, canvas.lowerCanvasEl.height],
           upper: [canvas.upperCanvasEl.width, canvas.upperCanvasEl.height],
           shown: [shown.width * devicePixelRatio, shown.height * devicePixelRatio],
-          box: [shown.left + shown.width / 2, shown.top + shown.height / 2],
+          // The centre of the year title, the calendar's last text: a group takes a touch on what it draws.
+          title: (() => {
+            const [calendar] = canvas.getObjects();
+            const [, , , , x, y] = calendar?.getObjects?.().at(-1)?.calcTransformMatrix() ?? [];
+            const scale = shown.width / canvas.width;
+            return [shown.left + (x ?? 0) * scale, shown.top + (y ?? 0) * scale];
+          })(),
         };
       });
       const [shownWidth, shownHeight] = store.shown as [number, number];
@@ -46,16 +56,15 @@ for (const [width, height] of [
       expect(Math.abs((store.lower[1] as number) - shownHeight)).toBeLessThanOrEqual(1);
       expect(store.upper).toEqual(store.lower);
 
-      // The start-up calendar lies over the canvas centre.
-      const [x, y] = store.box as [number, number];
+      const [x, y] = store.title as [number, number];
       await page.touchscreen.tap(x, y);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getActiveObject()?.type))
         .toBe("group");
 
       await page.evaluate(() => (window as unknown as DesignWindow).DownloadImageAndroid());
-      const saved = await page.evaluate(() => (window as unknown as DesignWindow).saved ?? "");
-      expect(pngSize(saved)).toEqual([1003, 649]);
+      const saved = await page.waitForFunction(() => (window as unknown as DesignWindow).saved);
+      expect(pngSize((await saved.jsonValue()) as string)).toEqual([1003, 649]);
     });
   });
 }
