@@ -1,10 +1,12 @@
 // Start-up of the design screen: navigation to the editor revealed, for the default launch (the calendar product)
 // against the same page with an empty layout and no calendar, alternating, median of 10; at full speed and with
-// the CPU throttled 4× as on a phone.
+// the CPU throttled 4× as on a phone. Also 20 launches of the default design screen one after another in one tab,
+// as a host's WebView does, against the first of them.
 import type { Browser, BrowserContext } from "playwright";
 import { EMPTY_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 10;
+const LAUNCHES_IN_ONE_TAB = 20;
 const WARM_UP = 2;
 
 /** Records when the editor area loses its `hidden` for good, in ms since navigation started. */
@@ -26,6 +28,20 @@ async function startUp(context: BrowserContext, url: string, cpuThrottle: number
   return time;
 }
 
+/** Reveal times of launches of `url` one after another in one page. */
+async function launchesInOneTab(context: BrowserContext, url: string, cpuThrottle: number): Promise<number[]> {
+  const page = await context.newPage();
+  await throttle(page, cpuThrottle);
+  const times: number[] = [];
+  for (let launch = 0; launch < LAUNCHES_IN_ONE_TAB; launch++) {
+    await page.goto(url);
+    const revealed = await page.waitForFunction(() => (window as unknown as { revealedAt?: number }).revealedAt);
+    times.push((await revealed.jsonValue()) as number);
+  }
+  await page.close();
+  return times;
+}
+
 export default async function startUpBench(browser: Browser, baseURL: string): Promise<void> {
   const launches = {
     default: new URL("design.html", baseURL).href,
@@ -42,7 +58,21 @@ export default async function startUpBench(browser: Browser, baseURL: string): P
       times.default.push(launch);
       times.floor.push(floor);
     }
+    const inOneTab = await launchesInOneTab(context, launches.default, cpuThrottle);
     await context.close();
+    const [first = 0, ...later] = inOneTab;
+    printFigure({
+      figure: "start-up: 20 launches in one tab",
+      unit: "ms",
+      cpuThrottle,
+      first: round(first),
+      medianOfLater: round(median(later)),
+      slowestLater: round(Math.max(...later)),
+      last: round(later.at(-1) ?? 0),
+      floorName: "the first launch in the tab",
+      ratio: round(median(later.slice(-5)) / first),
+      target: 1.2,
+    });
     const value = median(times.default);
     const floor = median(times.floor);
     printFigure({

@@ -1,4 +1,4 @@
-import { fontReady } from "../workspace/fonts";
+import { fontReady, loadFonts } from "../workspace/fonts";
 import { state } from "../workspace/state";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
 
@@ -12,6 +12,7 @@ const FONT_WAIT_MS = 1500;
  */
 export async function addStartUpCalendar(): Promise<void> {
   const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
+  loadFonts(document.baseURI, [font]);
   await Promise.race([fontReady(font), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
   AddCalendar(
     String(new Date().getFullYear()),

@@ -7,7 +7,7 @@ import { state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { AddImage } from "./add-image";
 import { AddText } from "./add-text";
-import { AddSVG, clipartPicked, fillClipartList } from "./clipart";
+import { AddSVG, clipartPicked, fillClipartList, showCliparts } from "./clipart";
 import { clipartNumbers } from "./clipart-catalogue";
 import { randomColorPalette } from "./random-color";
 
@@ -205,10 +205,15 @@ describe("the clipart dialog", () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it("lists the 111 tiles in catalogue order, each showing its own file", () => {
+  it("lists the 111 tiles in catalogue order, each showing its own file once the dialog first opens", () => {
     const tiles = [...list.querySelectorAll<HTMLElement>(".controlClipart")];
     expect(tiles.map((tile) => tile.id)).toEqual(clipartNumbers.map((number) => `clipart${number}`));
+    // A closed dialog requests none of its pictures: they would hold up the start.
+    expect(list.querySelectorAll("img[src]")).toHaveLength(0);
+    showCliparts();
+    expect(dialog.open).toBe(true);
     expect(tiles[0]?.querySelector("img")?.getAttribute("src")).toBe("plugins/svg/033.svg");
+    expect(list.querySelectorAll("img[src]")).toHaveLength(111);
   });
 
   it("adds plugins/svg/147.svg for a tap on clipart147, remembers the pick and closes", async () => {

@@ -2,6 +2,7 @@ import { FabricImage } from "fabric";
 import { closeOpenDialog } from "../workspace/dialogs";
 import { state } from "../workspace/state";
 import { TrimBoxToFront } from "../workspace/trim-box";
+import { usefulPictureSide, withinSide } from "./picture-size";
 
 /** The width, in canvas pixels, that a new picture spans. */
 export const NEW_PICTURE_WIDTH = 200;
@@ -9,13 +10,19 @@ export const NEW_PICTURE_WIDTH = 200;
 /**
  * The host's entry: adds the picture at `url`, 200 canvas pixels wide, centred on the canvas, on top and not
  * selected. Returns at once; the promise tells, once the picture has loaded or failed, whether it was added. It
- * never rejects: a picture that cannot be loaded adds nothing.
+ * never rejects: a picture that cannot be loaded adds nothing. A picture larger than the print can use is scaled
+ * down first.
  */
 export async function AddImage(url: string): Promise<boolean> {
   let picture: FabricImage;
   try {
     // Anonymous requests keep the canvas untainted, so that Save can still read it back.
     picture = await FabricImage.fromURL(url, { crossOrigin: "anonymous" });
+    const element = picture.getElement();
+    if (element instanceof HTMLImageElement) {
+      const smaller = await withinSide(element, usefulPictureSide());
+      if (smaller !== element) picture.setElement(smaller);
+    }
   } catch {
     return false;
   }

@@ -1,8 +1,11 @@
-import { type FabricObject, loadSVGFromURL, util } from "fabric";
-import { closeDialog } from "../workspace/dialogs";
+import { type FabricObject, parseSVGDocument, util } from "fabric";
+import { caption } from "../launch/captions";
+import { closeDialog, openDialog } from "../workspace/dialogs";
+import { showNotice } from "../workspace/notice";
 import { state } from "../workspace/state";
 import { clipartNumbers, clipartUrl } from "./clipart-catalogue";
 import { GetRandomColor } from "./random-color";
+import { readSvgFile } from "./svg-file";
 
 const CLIPART_SCALE = 0.2;
 
@@ -10,12 +13,16 @@ const CLIPART_SCALE = 0.2;
  * Adds the clipart of the SVG file at `url` on top of the scene, centred 20 canvas pixels above the canvas centre
  * and not selected: one element takes a palette colour, several become one group in the file's own colours.
  * Returns at once; the promise settles once the file has been added, or found missing, unreadable or empty and
- * added nothing. It never rejects. The trim box is not raised.
+ * added nothing. It never rejects. The trim box is not raised. A file over 2 MB or 20,000 elements is refused
+ * with a short message; references to files elsewhere are dropped, so the drawing cannot block Save.
  */
 export async function AddSVG(url: string): Promise<void> {
   const color = GetRandomColor();
-  // The loader answers a failed request or an unparsable file with an empty result rather than a rejection.
-  const { objects, options } = await loadSVGFromURL(url);
+  const file = await readSvgFile(url);
+  if (file.kind === "too-large") showNotice(caption(state.language, "svg_too_large"));
+  if (file.kind !== "document") return;
+  // The parser answers a document without drawable elements with an empty result rather than a rejection.
+  const { objects, options } = await parseSVGDocument(file.document, undefined, { crossOrigin: "anonymous" });
   const elements = objects.filter((object): object is FabricObject => object !== null);
   const canvas = state.canvas;
   const [first] = elements;
@@ -34,7 +41,10 @@ export async function AddSVG(url: string): Promise<void> {
   canvas.requestRenderAll();
 }
 
-/** Fills the clipart dialog with its tiles (load phase), each showing its drawing fitted into the square. */
+/**
+ * Fills the clipart dialog with its tiles (load phase), each to show its drawing fitted into the square. The
+ * pictures are requested when the dialog first opens: a closed dialog's 111 requests would hold up the start.
+ */
 export function fillClipartList(list: HTMLElement): void {
   list.replaceChildren(
     ...clipartNumbers.map((number) => {
@@ -44,7 +54,7 @@ export function fillClipartList(list: HTMLElement): void {
       tile.className = "controlClipart";
       tile.setAttribute("aria-label", number);
       const picture = document.createElement("img");
-      picture.src = clipartUrl(number);
+      picture.dataset.src = clipartUrl(number);
       picture.alt = "";
       picture.loading = "lazy";
       picture.decoding = "async";
@@ -53,6 +63,15 @@ export function fillClipartList(list: HTMLElement): void {
       return tile;
     }),
   );
+}
+
+/** Add Clipart: opens the clipart dialog, its tiles' pictures requested the first time. */
+export function showCliparts(): void {
+  for (const picture of document.querySelectorAll<HTMLImageElement>("#clipartList img[data-src]")) {
+    picture.src = picture.dataset.src ?? "";
+    picture.removeAttribute("data-src");
+  }
+  openDialog("show_cliparts");
 }
 
 /** The clipart pick handler, for a tap in the clipart dialog's list: adds the tile's drawing and closes. */

@@ -1,5 +1,5 @@
-const PRINT_DPI = 300;
-const MM_PER_INCH = 25.4;
+import { atPrintResolution } from "../workspace/geometry";
+
 /** How close to a whole number a pixel count must come to be counted as that number. */
 const WHOLE_TOLERANCE = 1e-9;
 
@@ -8,7 +8,7 @@ const WHOLE_TOLERANCE = 1e-9;
  * in decimal (101.6 mm is 1200 px) often land a hair below in floating point; those count as the whole number.
  */
 export function printPixels(millimetres: number): number {
-  const exact = (millimetres * PRINT_DPI) / MM_PER_INCH;
+  const exact = atPrintResolution(millimetres);
   const nearest = Math.round(exact);
   return Math.abs(exact - nearest) < WHOLE_TOLERANCE ? nearest : Math.floor(exact);
 }
@@ -25,5 +25,5 @@ export function printImageSize(printWidth: number, printHeight: number): ImageSi
 
 /** Output pixels per canvas pixel: the print width at 300 dpi over the canvas width. */
 export function printScale(printWidth: number, canvasWidth: number): number {
-  return (printWidth * PRINT_DPI) / MM_PER_INCH / canvasWidth;
+  return atPrintResolution(printWidth) / canvasWidth;
 }

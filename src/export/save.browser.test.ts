@@ -19,6 +19,7 @@ function openDesign(query: string): void {
   canvas = createCanvas(area);
   state.canvas = canvas;
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  state.revealed = true;
 }
 
 function provideBridge(saveImage: (...args: unknown[]) => unknown = (...args) => handed.push(args)): void {
@@ -369,8 +370,20 @@ describe("Save's outcome when no image can be made", () => {
     // The same server under its other loopback name is another origin; without CORS the picture taints.
     const elsewhere = new URL(ROTATE_ICON, window.location.href);
     elsewhere.hostname = elsewhere.hostname === "localhost" ? "127.0.0.1" : "localhost";
-    canvas.add(await FabricImage.fromURL(elsewhere.href));
+    const picture = await FabricImage.fromURL(elsewhere.href);
+    canvas.add(new Rect({ width: 20, height: 20 }), picture);
     expect(await DownloadImageAndroid()).toEqual({ kind: "tainted" });
+    expect(handed).toEqual([]);
+    // Marked, so that the user can remove it.
+    expect(canvas.getActiveObject()).toBe(picture);
+  });
+
+  it("hands nothing over before the editor is shown", async () => {
+    openDesign("");
+    provideBridge();
+    state.revealed = false;
+    canvas.add(new Rect({ width: 20, height: 20 }));
+    expect(await DownloadImageAndroid()).toEqual({ kind: "failed" });
     expect(handed).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { canvasLimits } from "./canvas-limits";
 import { EncodeError, encodeBitmap, encodeRows } from "./encoder";
 import { type ImageSize, printImageSize, printScale } from "./print-size";
 import { drawnWithoutCaches, drawTile, freeze, thaw } from "./render";
+import { selectTaintingObject } from "./taint";
 
 /**
  * The largest image Save produces. The image reaches the host as one data URL, one string, and engines cap a
@@ -173,7 +174,10 @@ async function save(canvas: Canvas): Promise<SaveOutcome> {
         ? await encodeBitmap(await drawWhole(canvas, scale, size))
         : await encodeBanded(canvas, scale, size, bands);
   } catch (error) {
-    return outcomeOf(error);
+    const outcome = outcomeOf(error);
+    // The message says what blocks Save; the selection shows which object, so the user can remove it.
+    if (outcome.kind === "tainted") selectTaintingObject(canvas);
+    return outcome;
   }
   handOverImage(dataUrl);
   return { kind: "saved" };
@@ -191,7 +195,8 @@ let running: Promise<SaveOutcome> | undefined;
 export function DownloadImageAndroid(): Promise<SaveOutcome> {
   if (running) return running;
   const canvas = state.canvas;
-  if (!canvas) return Promise.resolve({ kind: "failed" });
+  // Before the start has finished, the scene is not yet the design the user sees: nothing is handed over.
+  if (!canvas || !state.revealed) return Promise.resolve({ kind: "failed" });
   report({ type: "start" });
   running = save(canvas).then((outcome) => {
     running = undefined;

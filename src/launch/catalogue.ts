@@ -82,6 +82,7 @@ export const captionKeys = [
   "weekend_color_title",
   "hex_field_title",
   // Reliability
+  "svg_too_large",
 ] as const;
 export type CaptionKey = (typeof captionKeys)[number];
 export type Captions = Readonly<Record<CaptionKey, string>>;
@@ -166,6 +167,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Weekend colour",
     hex_field_title: "%s, hex code",
     // Reliability
+    svg_too_large: "This drawing is too large to add.",
   },
   ru: {
     language_name: "Русский",
@@ -246,6 +248,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Цвет выходных",
     hex_field_title: "%s, шестнадцатеричный код",
     // Reliability
+    svg_too_large: "Этот рисунок слишком большой, чтобы его добавить.",
   },
   es: {
     language_name: "Español",
@@ -327,6 +330,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Color del fin de semana",
     hex_field_title: "%s, código hexadecimal",
     // Reliability
+    svg_too_large: "Este dibujo es demasiado grande para añadirlo.",
   },
   pt: {
     language_name: "Português",
@@ -407,6 +411,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Cor do fim de semana",
     hex_field_title: "%s, código hexadecimal",
     // Reliability
+    svg_too_large: "Este desenho é grande demais para ser adicionado.",
   },
   de: {
     language_name: "Deutsch",
@@ -489,6 +494,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Farbe des Wochenendes",
     hex_field_title: "%s, Hex-Code",
     // Reliability
+    svg_too_large: "Diese Zeichnung ist zu groß zum Hinzufügen.",
   },
   ja: {
     language_name: "日本語",
@@ -569,6 +575,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "週末の色",
     hex_field_title: "%s（16進コード）",
     // Reliability
+    svg_too_large: "この図は大きすぎるため追加できません。",
   },
   tr: {
     language_name: "Türkçe",
@@ -649,6 +656,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Hafta sonu rengi",
     hex_field_title: "%s, onaltılık kod",
     // Reliability
+    svg_too_large: "Bu çizim eklenemeyecek kadar büyük.",
   },
   it: {
     language_name: "Italiano",
@@ -729,6 +737,7 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Colore del fine settimana",
     hex_field_title: "%s, codice esadecimale",
     // Reliability
+    svg_too_large: "Questo disegno è troppo grande per essere aggiunto.",
   },
   fr: {
     language_name: "Français",
@@ -810,5 +819,6 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     weekend_color_title: "Couleur du week-end",
     hex_field_title: "%s, code hexadécimal",
     // Reliability
+    svg_too_large: "Ce dessin est trop volumineux pour être ajouté.",
   },
 };

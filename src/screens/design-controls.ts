@@ -9,7 +9,7 @@ import {
   UngroupGroup,
   UnlockAll,
 } from "../editing/arrange";
-import { clipartPicked } from "../editing/clipart";
+import { clipartPicked, showCliparts } from "../editing/clipart";
 import {
   changeTextAlignSelected,
   fontEntryPicked,
@@ -20,6 +20,7 @@ import {
 } from "../editing/style";
 import { caption } from "../launch/captions";
 import { openDialog } from "../workspace/dialogs";
+import { loadFonts } from "../workspace/fonts";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
 import { state } from "../workspace/state";
 
@@ -34,9 +35,11 @@ export interface ControlBinding {
  * the host's: it wires them itself. Handlers of an element are bound in table order.
  */
 export const loadPhaseControls: readonly ControlBinding[] = [
+  // The form and the font dialog show every family in its face: they load the faces the start left for later.
+  { id: "controlAddCalendarForm", event: "click", run: () => loadFonts() },
   { id: "controlAddCalendarForm", event: "click", run: ShowCalendarForm },
   { id: "controlAddText", event: "click", run: () => AddText(caption(state.language, "text_title")) },
-  { id: "controlAddClipart", event: "click", run: () => openDialog("show_cliparts") },
+  { id: "controlAddClipart", event: "click", run: showCliparts },
   { id: "controlUnlockAll", event: "click", run: UnlockAll },
   { id: "controlDelete", event: "click", run: DeleteSelected },
   { id: "controlToFront", event: "click", run: BringToFrontObject },
@@ -47,6 +50,7 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "slider", event: "change", run: opacitySliderChanged },
   { id: "controlObjectColor", event: "input", run: hexEntered },
   { id: "controlObjectColor", event: "change", run: colorChanged },
+  { id: "controlShowFonts", event: "click", run: () => loadFonts() },
   { id: "controlShowFonts", event: "click", run: () => openDialog("show_fonts") },
   { id: "controlShowLineHeight", event: "click", run: () => openDialog("show_lineheight") },
   { id: "controlLeftAlign", event: "click", run: () => changeTextAlignSelected("left") },

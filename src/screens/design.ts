@@ -4,6 +4,7 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
+import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
@@ -54,7 +55,8 @@ function loadPhase(): void {
   Object.assign(state, geometry);
   element("layout_size").textContent = layoutSize;
 
-  loadFonts();
+  // Only the start-up calendar's face is needed at once; the template loader starts those of the layout's texts.
+  loadFonts(document.baseURI, state.product === CALENDAR_PRODUCT ? [calendarDefaults.font] : []);
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
@@ -85,5 +87,6 @@ function readyPhase(): void {
 }
 
 loadPhase();
-if (document.readyState === "complete") readyPhase();
-else window.addEventListener("load", readyPhase, { once: true });
+// The module runs once the page is parsed. Waiting for the window's load event would wait for every icon and
+// font face besides, any of which may answer late or never.
+readyPhase();

@@ -58,18 +58,23 @@ let handleSize = 20;
 let rotateIcon: HTMLImageElement | undefined;
 let iconReady: Promise<void> | undefined;
 
-/** Loads the rotation icon once; settles when it can be drawn, or when it failed and the plain handle stands in. */
+/**
+ * Loads the rotation icon once; settles when it can be drawn, or when it failed and the plain handle stands in.
+ * The file is fetched rather than set as a picture's source, so that an icon answering late or never does not
+ * hold back the page's load event.
+ */
 function loadRotateIcon(): Promise<void> {
-  if (!iconReady) {
-    const icon = new Image();
-    icon.src = ROTATE_ICON;
-    iconReady = icon.decode().then(
-      () => {
-        rotateIcon = icon;
-      },
-      () => undefined,
-    );
-  }
+  iconReady ??= fetch(ROTATE_ICON)
+    .then((response) =>
+      response.ok ? response.blob() : Promise.reject(new Error(`${ROTATE_ICON}: ${response.status}`)),
+    )
+    .then(async (file) => {
+      const icon = new Image();
+      icon.src = URL.createObjectURL(file);
+      await icon.decode();
+      rotateIcon = icon;
+    })
+    .catch(() => undefined);
   return iconReady;
 }
 

@@ -36,7 +36,13 @@ export const fontFamilies: readonly FontFamily[] = [
 ];
 
 interface Face {
-  started: boolean;
+  family: string;
+  /** The face registered for text that needs it before it is loaded on purpose; the browser then loads it. */
+  registered: FontFace | undefined;
+  /** The face's file, fixed when it is registered. */
+  url: string;
+  requested: boolean;
+  settled: boolean;
   ready: Promise<boolean>;
   settle: (loaded: boolean) => void;
 }
@@ -47,7 +53,7 @@ const faces = new Map<string, Face>(
     const ready = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
-    return [family, { started: false, ready, settle }];
+    return [family, { family, registered: undefined, url: "", requested: false, settled: false, ready, settle }];
   }),
 );
 
@@ -61,28 +67,70 @@ export function cssFontFamily(family: string): string {
  * by then. A family that is not shipped settles false at once.
  */
 export function fontReady(family: string): Promise<boolean> {
-  return faces.get(family)?.ready ?? Promise.resolve(false);
+  return faceOf(family)?.ready ?? Promise.resolve(false);
+}
+
+/** The shipped face that a family name or CSS family list names first, matched as fonts are (case aside). */
+function faceOf(family: string): Face | undefined {
+  const wanted = primaryFamily(family);
+  const shipped = fontFamilies.find((entry) => entry.family.toLowerCase() === wanted);
+  return shipped && faces.get(shipped.family);
+}
+
+function settleFace(face: Face, loaded: boolean): void {
+  if (face.settled) return;
+  face.settled = true;
+  if (loaded) remeasureFamily(face.family);
+  face.settle(loaded);
 }
 
 /**
- * Registers every family's face and starts loading it; text measured before its face arrives is re-measured then.
- * `base` is the address that the font files are relative to.
+ * Loads the face's file with a request of its own, which the page's load event does not wait for (a face that
+ * the browser loads does hold it back), and puts the face in place of the registered one.
  */
-export function loadFonts(base: string = document.baseURI): void {
+async function fetchFace(face: Face): Promise<void> {
+  const { url } = face;
+  try {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    const fontFace = new FontFace(face.family, await response.arrayBuffer());
+    await fontFace.load();
+    if (face.registered?.status === "unloaded") document.fonts.delete(face.registered);
+    document.fonts.add(fontFace);
+    settleFace(face, true);
+  } catch {
+    // The text keeps the fallback font it is already measured and drawn with.
+    settleFace(face, false);
+  }
+}
+
+/** Every shipped family, in the font dialog's order. */
+const everyFamily = fontFamilies.map(({ family }) => family);
+
+/**
+ * Registers every family's face (once; `base` is the address that the font files are relative to) and starts
+ * loading the named families (names as texts carry them), by default all of them. A registered face that is not
+ * started loads when a text first needs it, so a start-up loads only what its design shows. Text measured before
+ * its face arrives is re-measured then.
+ */
+export function loadFonts(base: string = document.baseURI, families: Iterable<string> = everyFamily): void {
   for (const { family, file } of fontFamilies) {
     const face = faces.get(family);
-    if (!face || face.started) continue;
-    face.started = true;
-    const fontFace = new FontFace(family, `url("${new URL(file, base).href}")`);
-    document.fonts.add(fontFace);
-    fontFace.load().then(
-      () => {
-        remeasureFamily(family);
-        face.settle(true);
-      },
-      // The text keeps the fallback font it is already measured and drawn with.
-      () => face.settle(false),
+    if (!face || face.registered) continue;
+    face.url = new URL(file, base).href;
+    const registered = new FontFace(family, `url("${face.url}")`);
+    face.registered = registered;
+    document.fonts.add(registered);
+    registered.loaded.then(
+      () => settleFace(face, true),
+      () => settleFace(face, false),
     );
+  }
+  for (const name of families) {
+    const face = faceOf(name);
+    if (!face || face.requested || face.registered?.status !== "unloaded") continue;
+    face.requested = true;
+    void fetchFace(face);
   }
 }
 

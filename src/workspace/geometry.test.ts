@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readLaunchParameters } from "../launch/params";
 import { printGeometry } from "./geometry";
@@ -48,5 +49,66 @@ describe("validating the print size and deriving the geometry", () => {
     ["", 0, 2],
   ])("%j gives design %d and product %d", (query, design, product) => {
     expect(geometryOf(query)).toMatchObject({ design, product });
+  });
+});
+
+describe("extreme launch sizes", () => {
+  it.each([["w=1e200&h=1e-200"], ["h=5e-324"], ["h=1e-7"], ["w=1e308&h=1e308&b=1e308"], ["w=85&h=0.1"]])(
+    "%j falls back to 85 × 55 mm without bleed as a whole",
+    (query) => {
+      expect(geometryOf(query)).toMatchObject({
+        print_width: 85,
+        print_height: 55,
+        bleed: 0,
+        bleed_px: 0,
+        canvas_height: 600 / (85 / 55),
+        layoutSize: "Layout size: 85 x 55 mm, bleed: 0 mm",
+      });
+    },
+  );
+
+  it.each([
+    ["w=1e21&h=1e21", "Layout size: 1000000000000000000000 x 1000000000000000000000 mm, bleed: 0 mm"],
+    ["w=1e-300&h=1e-300", `Layout size: 0.${"0".repeat(299)}1 x 0.${"0".repeat(299)}1 mm, bleed: 0 mm`],
+    ["w=90&h=50&b=1e-7", "Layout size: 90 x 50 mm, bleed: 0.0000001 mm"],
+  ])("%j keeps its size and writes it in plain decimals", (query, line) => {
+    expect(geometryOf(query).layoutSize).toBe(line);
+  });
+
+  const plain = String.raw`\d+(?:\.\d+)?`;
+  const sizeLine = new RegExp(`^Layout size: (${plain}) x (${plain}) mm, bleed: (${plain}) mm$`);
+  const number = fc.oneof(
+    fc.double().map(String),
+    fc.double({ min: -1e-5, max: 1e-5 }).map((value) => value.toExponential()),
+    fc.integer({ min: -400, max: 400 }).map((exponent) => `1e${exponent}`),
+    fc.constantFrom("", "0", "-0", "5e-324", "1.7976931348623157e308", "abc", "Infinity", " 90 ", ".5"),
+  );
+  const pair = fc.oneof(
+    fc.tuple(fc.constantFrom("w", "h", "b", "d", "p"), number).map(([key, value]) => `${key}=${value}`),
+    fc.string(),
+  );
+  const query = fc.array(pair, { maxLength: 8 }).map((pairs) => pairs.join("&"));
+
+  it("gives a usable geometry for any query, its size line showing in plain decimals what is used", () => {
+    fc.assert(
+      fc.property(query, (text) => {
+        const geometry = geometryOf(text);
+        const { print_width, print_height, canvas_width, canvas_height, bleed, bleed_px } = geometry;
+        for (const value of [print_width, print_height, canvas_width, canvas_height, bleed, bleed_px]) {
+          expect(Number.isFinite(value)).toBe(true);
+        }
+        expect(print_width).toBeGreaterThanOrEqual(print_height);
+        expect(print_height).toBeGreaterThan(0);
+        expect(canvas_height).toBeGreaterThanOrEqual(1);
+        expect(canvas_height).toBeLessThanOrEqual(600);
+        expect(bleed_px).toBeGreaterThanOrEqual(0);
+        const [, width, height, lineBleed] = sizeLine.exec(geometry.layoutSize) ?? [];
+        expect([width, height, lineBleed]).not.toContain(undefined);
+        expect(Number(lineBleed) === bleed).toBe(true);
+        expect(Number(width) + 2 * bleed).toBe(print_width);
+        expect(Number(height) + 2 * bleed).toBe(print_height);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { LaunchParameters } from "../launch/params";
+import { plainDecimal } from "./plain-decimal";
 
 export interface PrintGeometry {
   print_width: number;
@@ -13,7 +14,39 @@ export interface PrintGeometry {
   layoutSize: string;
 }
 
-/** Validates the launch sizes and derives the print geometry. Doubles throughout, never rounded. */
+const CANVAS_WIDTH = 600;
+
+const PRINT_DPI = 300;
+const MM_PER_INCH = 25.4;
+
+/** A print length in millimetres as pixels of the print image at 300 dpi, unrounded. */
+export function atPrintResolution(millimetres: number): number {
+  return (millimetres * PRINT_DPI) / MM_PER_INCH;
+}
+
+/** The print size, in millimetres, that a launch falls back to as a whole. */
+const fallback = { width: 85, height: 55, bleed: 0 };
+
+/** The geometry of a corrected print size; not finite, or the canvas under 1 px high, when the size is extreme. */
+function derived(width: number, height: number, bleed: number) {
+  const print_width = width + 2 * bleed;
+  const print_height = height + 2 * bleed;
+  return {
+    print_width,
+    print_height,
+    canvas_height: CANVAS_WIDTH / (print_width / print_height),
+    bleed_px: bleed === 0 ? 0 : CANVAS_WIDTH / (print_width / bleed),
+  };
+}
+
+function usable({ print_width, print_height, canvas_height, bleed_px }: ReturnType<typeof derived>): boolean {
+  return [print_width, print_height, canvas_height, bleed_px].every(Number.isFinite) && canvas_height >= 1;
+}
+
+/**
+ * Validates the launch sizes and derives the print geometry. Doubles throughout, never rounded. A size whose
+ * geometry would not be finite, or whose canvas would be under 1 px high, gives way to 85 × 55 mm without bleed.
+ */
 export function printGeometry(
   launch: Pick<LaunchParameters, "width" | "height" | "bleed" | "design" | "product">,
 ): PrintGeometry {
@@ -24,19 +57,17 @@ export function printGeometry(
   if (design < 0) design = 0;
   if (product < 0) product = 1;
   if (width < height) [width, height] = [height, width];
-  const layoutSize = `Layout size: ${width} x ${height} mm, bleed: ${bleed} mm`;
-  const print_width = width + 2 * bleed;
-  const print_height = height + 2 * bleed;
-  const canvas_width = 600;
+  let geometry = derived(width, height, bleed);
+  if (!usable(geometry)) {
+    ({ width, height, bleed } = fallback);
+    geometry = derived(width, height, bleed);
+  }
   return {
-    print_width,
-    print_height,
+    ...geometry,
     bleed,
     design,
     product,
-    canvas_width,
-    canvas_height: canvas_width / (print_width / print_height),
-    bleed_px: bleed === 0 ? 0 : canvas_width / (print_width / bleed),
-    layoutSize,
+    canvas_width: CANVAS_WIDTH,
+    layoutSize: `Layout size: ${plainDecimal(width)} x ${plainDecimal(height)} mm, bleed: ${plainDecimal(bleed)} mm`,
   };
 }

@@ -3,7 +3,7 @@ import type { LanguageCode } from "../launch/catalogue";
 
 /**
  * The design screen's one shared state. The scene lives in `canvas`; besides it there are only the print
- * geometry, the language, the calendar title sizes and the clipart pick's last id.
+ * geometry, the language, whether the editor is shown yet, the calendar title sizes and the clipart pick's last id.
  */
 export interface WorkspaceState {
   language: LanguageCode;
@@ -18,6 +18,8 @@ export interface WorkspaceState {
   canvas_height: number;
   bleed_px: number;
   canvas: Canvas | undefined;
+  /** Whether the start has finished and shown the editor; before that the scene is incomplete. */
+  revealed: boolean;
   parameterTitleSize: number | undefined;
   parameterTitleYearSize: number | undefined;
   id_string: string | undefined;
@@ -36,6 +38,7 @@ export function initialState(): WorkspaceState {
     canvas_height: 600 / (85 / 55),
     bleed_px: 0,
     canvas: undefined,
+    revealed: false,
     parameterTitleSize: undefined,
     parameterTitleYearSize: undefined,
     id_string: undefined,

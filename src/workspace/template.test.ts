@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutPath, plainDecimal, readLayout } from "./template";
+import { layoutPath, readLayout } from "./template";
 
 describe("the layout file's path", () => {
   it.each([
@@ -9,15 +9,6 @@ describe("the layout file's path", () => {
     [1e21, 1.5e-7, "content/products/1000000000000000000000/0.00000015/layout.json"],
   ])("product %d, design %d: %s", (product, design, path) => {
     expect(layoutPath(product, design)).toBe(path);
-  });
-
-  it.each([
-    [1.234e25, "12340000000000000000000000"],
-    [5e-324, `0.${"0".repeat(323)}5`],
-    [1.7976931348623157e308, `17976931348623157${"0".repeat(292)}`],
-    [123.456, "123.456"],
-  ])("writes %d in plain decimal", (value, text) => {
-    expect(plainDecimal(value)).toBe(text);
   });
 });
 

@@ -1,33 +1,32 @@
+import { fontReady, loadFonts } from "./fonts";
+import {
+  isBuildable,
+  isRecord,
+  loadableRecord,
+  missingPictures,
+  type ObjectRecord,
+  pictureSources,
+  recordFamilies,
+  withoutMissingPictures,
+} from "./layout-records";
+import { plainDecimal } from "./plain-decimal";
 import { ScaleCanvas } from "./scale";
 import { scene, state } from "./state";
 import { AddTrimBox } from "./trim-box";
-
-/** A number as plain decimal digits, never in exponent form (1e21 gives 1000000000000000000000). */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, lead, fraction = "", exponent] = match;
-  const digits = `${lead}${fraction}`;
-  const point = 1 + Number(exponent);
-  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
 
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
 
-type ObjectRecord = Record<string, unknown>;
+/** How long the texts of the layout wait for their faces before they are shown in a fallback, re-measured later. */
+const FONT_WAIT_MS = 1500;
+
+/** How long the start waits for the layout file, and then for each of its pictures, before going on without. */
+const LAYOUT_WAIT_MS = 10_000;
 
 export interface Layout {
   version?: unknown;
   objects: ObjectRecord[];
-}
-
-function isRecord(value: unknown): value is ObjectRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -41,19 +40,29 @@ function withFormatOrigins(record: ObjectRecord): ObjectRecord {
 
 /**
  * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of object
- * records. Only "version" and "objects" are taken, so that a file cannot set other properties of the canvas.
+ * records that the canvas library can build whole. Only "version" and "objects" are taken, so that a file cannot
+ * set other properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
-  if (!Array.isArray(objects) || !objects.every(isRecord)) return undefined;
-  return { version: json.version, objects: objects.map(withFormatOrigins) };
+  if (!Array.isArray(objects) || !objects.every(isRecord) || !objects.every(isBuildable)) return undefined;
+  return { version: json.version, objects: objects.map(withFormatOrigins).map(loadableRecord) };
 }
 
 async function fetchLayout(): Promise<Layout | undefined> {
-  const response = await fetch(layoutPath(state.product, state.design));
+  const signal = AbortSignal.timeout(LAYOUT_WAIT_MS);
+  const response = await fetch(layoutPath(state.product, state.design), { signal });
   if (!response.ok) return undefined;
   return readLayout(await response.json());
+}
+
+/** The layout without the objects whose pictures have not come within the wait: the rest comes up without them. */
+async function withArrivedPictures(layout: Layout): Promise<Layout> {
+  const missing = await missingPictures(layout.objects.flatMap(pictureSources), LAYOUT_WAIT_MS);
+  if (missing.size === 0) return layout;
+  const objects = layout.objects.map((record) => withoutMissingPictures(record, missing));
+  return { ...layout, objects: objects.filter((record) => record !== undefined) };
 }
 
 function reveal(id: string): void {
@@ -68,13 +77,14 @@ export type ProductContent = () => Promise<void> | void;
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(addContent: ProductContent): Promise<void> {
+async function finish(addContent: ProductContent, faces: Promise<unknown>): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
     object.setCoords();
   }
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  await faces;
   // The loader clears the background; the export needs white where no object lies.
   canvas.backgroundColor = "#ffffff";
   await addContent();
@@ -82,21 +92,34 @@ async function finish(addContent: ProductContent): Promise<void> {
   reveal("layout_size");
   reveal("editor_area");
   reveal("controls");
+  state.revealed = true;
   // Revealing can change the page's width (a scroll bar appears) without a window resize.
   ScaleCanvas();
 }
 
 /**
  * Requests the template's layout file, loads it into the scene and runs the finishing step with the product's
- * content. A file that is missing or is not a layout leaves the editor hidden and the promise resolved.
+ * content. A file that is missing, is not a layout or has not come within 10 s leaves the editor hidden and the
+ * promise resolved; a picture of the layout that has not come within 10 s is left out.
  */
 export async function loadTemplate(addContent: ProductContent = () => {}): Promise<void> {
-  let layout: Layout | undefined;
+  let faces: Promise<unknown>;
   try {
-    layout = await fetchLayout();
-    if (layout) await scene().loadFromJSON(layout);
+    let layout = await fetchLayout();
+    if (!layout) return;
+    // Measured in their own faces from the start, the layout's texts show on their true sizes; a face that is
+    // slow to come does not hold the editor back for long.
+    const families = recordFamilies(layout.objects);
+    loadFonts(document.baseURI, families);
+    faces = Promise.race([
+      Promise.all(families.map(fontReady)),
+      new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+    ]);
+    layout = await withArrivedPictures(layout);
+    // The pictures have come by now; the bound only guards against one that stops answering in between.
+    await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LAYOUT_WAIT_MS) });
   } catch {
     return;
   }
-  if (layout) await finish(addContent);
+  await finish(addContent, faces);
 }
