@@ -25,6 +25,8 @@ function openCanvas(): Canvas {
   const created = createCanvas(area);
   canvases.push(created);
   state.canvas = created;
+  // As once the editor is shown, which Save waits for.
+  state.revealed = true;
   return created;
 }
 
