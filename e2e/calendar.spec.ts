@@ -53,20 +53,22 @@ async function scene(page: Page) {
       kinds: objects.map((o: { type: string }) => o.type),
       calendars,
       canvas: [w.canvas_width, w.canvas_height],
+      // Inside the trim line: with a bleed, what lies beyond it is cut off in print.
+      trimArea: [w.canvas_width - 2 * w.bleed_px, w.canvas_height - 2 * w.bleed_px],
     };
   });
 }
 
 const year = String(new Date().getFullYear());
 
-/** Fitted: one side takes 90 % of the canvas, the other fits, and the scale is uniform. */
-function expectFitted({ scale, scaledSize: [width, height] }: SceneCalendar, [canvasWidth, canvasHeight]: number[]) {
+/** Fitted: one side takes 90 % of the area, the other fits, and the scale is uniform. */
+function expectFitted({ scale, scaledSize: [width, height] }: SceneCalendar, [areaWidth, areaHeight]: number[]) {
   expect(scale[0]).toBe(scale[1]);
-  expect(width).toBeLessThanOrEqual(canvasWidth ?? 0);
-  expect(height).toBeLessThanOrEqual(canvasHeight ?? 0);
+  expect(width).toBeLessThanOrEqual(areaWidth ?? 0);
+  expect(height).toBeLessThanOrEqual(areaHeight ?? 0);
   const ninetyPercent =
-    Math.abs(width - 0.9 * (canvasWidth ?? 0)) < 1e-6 || Math.abs(height - 0.9 * (canvasHeight ?? 0)) < 1e-6;
-  expect(ninetyPercent, `${width} × ${height} fills 90 % of ${canvasWidth} × ${canvasHeight}`).toBe(true);
+    Math.abs(width - 0.9 * (areaWidth ?? 0)) < 1e-6 || Math.abs(height - 0.9 * (areaHeight ?? 0)) < 1e-6;
+  expect(ninetyPercent, `${width} × ${height} fills 90 % of ${areaWidth} × ${areaHeight}`).toBe(true);
 }
 
 test.describe("year calendar", () => {
@@ -75,12 +77,12 @@ test.describe("year calendar", () => {
   }) => {
     await page.goto("design.html");
     await expect(page.locator("#controls")).toBeVisible();
-    const { calendars, canvas } = await scene(page);
+    const { calendars, canvas, trimArea } = await scene(page);
     expect(calendars).toHaveLength(1);
     const [calendar] = calendars;
     expect(calendar?.centre[0]).toBeCloseTo(canvas[0] / 2, 6);
     expect(calendar?.centre[1]).toBeCloseTo((canvas[1] ?? 0) / 2, 6);
-    if (calendar) expectFitted(calendar, canvas);
+    if (calendar) expectFitted(calendar, trimArea);
     expect(calendar).toMatchObject({ selected: false, yearTitle: year, januaryTitle: "January" });
     expect(calendar?.weekdays).toEqual(["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"]);
     expect(calendar?.titleOffsets.slice(0, 5)).toEqual([
@@ -103,7 +105,7 @@ test.describe("year calendar", () => {
     await page.locator("#controlAddCalendar").tap();
     await expect(form).toBeHidden();
 
-    const { kinds, calendars, canvas } = await scene(page);
+    const { kinds, calendars, trimArea } = await scene(page);
     expect(kinds.at(-1)).toBe("rect");
     expect(calendars).toHaveLength(2);
     const added = calendars[1];
@@ -114,13 +116,59 @@ test.describe("year calendar", () => {
       [360, 0],
       [0, 150],
     ]);
-    if (added) expectFitted(added, canvas);
+    if (added) expectFitted(added, trimArea);
 
     await page.locator("#controlAddCalendarForm").tap();
     await expect(page.locator("#mondayStart")).not.toBeChecked();
     await form.locator(".close").tap();
     await expect(form).toBeHidden();
     expect((await scene(page)).calendars).toHaveLength(2);
+  });
+
+  test("typing over the hex field keeps the selected calendar's colours until an entry is complete", async ({
+    page,
+  }) => {
+    await page.goto("design.html");
+    await expect(page.locator("#controls")).toBeVisible();
+    const coloursOfTexts = () =>
+      page.evaluate(() => {
+        const counts: Record<string, number> = {};
+        // biome-ignore lint/suspicious/noExplicitAny: fabric objects from the page.
+        const count = (object: any): void => {
+          if (object.type === "group") object.getObjects().forEach(count);
+          else counts[object.fill] = (counts[object.fill] ?? 0) + 1;
+        };
+        // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+        count((window as any).canvas.getObjects()[0]);
+        return counts;
+      });
+    const own = await coloursOfTexts();
+    expect(Object.keys(own).sort()).toEqual(["#000000", "#3399FF", "#999999", "#FF0000"]);
+    // A tap on the year title's type: taps on the calendar's empty parts reach what lies beneath.
+    const { x, y } = await page.evaluate(() =>
+      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+      (window as any).canvas.getObjects()[0].getObjects()[12].getCenterPoint(),
+    );
+    const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+    if (!box) throw new Error("The canvas is not shown");
+    const scale = box.width / 600;
+    await page.touchscreen.tap(box.x + x * scale, box.y + y * scale);
+    const field = page.locator("#controlObjectColor");
+    await expect(field).toBeVisible();
+    const shown = await field.inputValue();
+    await field.press("End");
+    await field.press("Backspace");
+    expect(await coloursOfTexts()).toEqual(own);
+    await field.press(shown.slice(-1));
+    expect(await coloursOfTexts()).toEqual(own);
+    await field.press("Control+A");
+    await field.pressSequentially("C0FFEE");
+    const total = Object.values(own).reduce((sum, n) => sum + n, 0);
+    expect(await coloursOfTexts()).toEqual({ "#C0FFEE": total });
+    // An entry too long to be a colour stays as typed, and changes nothing.
+    await field.pressSequentially("1234");
+    await expect(field).toHaveValue("C0FFEE1234");
+    expect(await coloursOfTexts()).toEqual({ "#C0FFEE": total });
   });
 
   test("a Japanese calendar names January 1月 and Monday 月", async ({ page }) => {

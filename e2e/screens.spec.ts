@@ -61,6 +61,19 @@ test.describe("start screen", () => {
   });
 });
 
+test.describe("start screen in a language", () => {
+  test("index.html?l=ja leads through a Japanese size screen to a Japanese design screen", async ({ page }) => {
+    await page.goto("index.html?l=ja");
+    await expect(page.locator(".template")).toHaveAttribute("href", "size.html?p=2&d=0&l=ja");
+    await page.locator(".template").tap();
+    await expect(page.locator("#set_size_title")).toHaveText("サイズをmmで設定：");
+    await page.locator("#buttonCreateTitle").tap();
+    await expect(page).toHaveURL(/\/design\.html\?.*&l=ja$/);
+    await expect(page.locator("#controlDownloadImage")).toHaveText("保存");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ja");
+  });
+});
+
 test.describe("size screen", () => {
   for (const [query, d, p, l] of [
     ["", "NaN", "NaN", ""],
@@ -194,4 +207,20 @@ test.describe("Create opens the design screen with the six fields in order", () 
       expect(template).toEqual({ design: 0, product: 2 });
     });
   }
+});
+
+test("every page has its icon, served as favicon.ico", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  for (const screen of ["index.html", "size.html", "design.html"]) {
+    await page.goto(screen);
+    const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+    expect(new URL(icon).pathname).toBe("/favicon.ico");
+    const response = await page.request.get(icon);
+    expect(response.ok(), screen).toBe(true);
+    expect((await response.body()).readUInt16LE(2)).toBe(1);
+  }
+  expect(missing).toEqual([]);
 });

@@ -72,7 +72,9 @@ export function AddCalendar(
     angle: rotation,
   });
   if (fitToCanvas) {
-    const scale = fitScale(calendar.width, calendar.height, state.canvas_width, state.canvas_height);
+    // What lies beyond the trim line is cut off in print: with a bleed, the calendar fits inside the trim line.
+    const trim = 2 * state.bleed_px;
+    const scale = fitScale(calendar.width, calendar.height, state.canvas_width - trim, state.canvas_height - trim);
     calendar.set({ scaleX: scale, scaleY: scale });
   }
   calendar.setCoords();

@@ -1,17 +1,39 @@
 import { Canvas, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadFonts } from "../workspace/fonts";
+import { printGeometry } from "../workspace/geometry";
 import { resetState, state } from "../workspace/state";
 import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
+import { fitScale } from "./model";
 import { addStartUpCalendar } from "./start-up-calendar";
 
 beforeEach(() => {
   resetState();
   loadFonts();
+});
+
+/** The design screen's scene for a print size: its geometry, the canvas and, with a bleed, the trim box. */
+function openPrint(width: number, height: number, bleed: number): void {
+  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
+  Object.assign(state, geometry);
   const element = document.createElement("canvas");
   document.body.append(element);
   state.canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
-});
+  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+}
+
+const calendar = () => state.canvas?.getObjects().find((object) => object instanceof Group) as Group;
+
+/** The size presets and a card of 120 × 80 mm. */
+const sizes = [
+  [297, 210],
+  [210, 148],
+  [148, 105],
+  [105, 74],
+  [100, 100],
+  [90, 54],
+  [120, 80],
+] as const;
 
 afterEach(async () => {
   await state.canvas?.dispose();
@@ -21,8 +43,7 @@ afterEach(async () => {
 
 describe("the start-up calendar", () => {
   it("is this year's calendar at the canvas centre, the trim box above it", async () => {
-    Object.assign(state, { bleed: 3, canvas_height: 350, bleed_px: 18.75 });
-    AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+    openPrint(90, 50, 3);
     await addStartUpCalendar();
     const [calendar, trimBox, ...more] = state.canvas?.getObjects() ?? [];
     expect(more).toEqual([]);
@@ -31,5 +52,29 @@ describe("the start-up calendar", () => {
     expect(calendar?.getCenterPoint()).toMatchObject({ x: 300, y: 175 });
     const yearTitle = (calendar as Group).getObjects().at(-1);
     expect(yearTitle).toMatchObject({ text: String(new Date().getFullYear()) });
+  });
+
+  it.each(sizes)(
+    "is fitted to the trim area at %d × %d mm with a bleed of 3 mm, clear of the trim line",
+    async (width, height) => {
+      openPrint(width, height, 3);
+      await addStartUpCalendar();
+      const inset = state.bleed_px;
+      const { width: w, height: h, scaleX } = calendar();
+      expect(scaleX).toBe(fitScale(w, h, state.canvas_width - 2 * inset, state.canvas_height - 2 * inset));
+      const box = calendar().getBoundingRect();
+      expect(box.left).toBeGreaterThan(inset);
+      expect(box.top).toBeGreaterThan(inset);
+      expect(box.left + box.width).toBeLessThan(state.canvas_width - inset);
+      expect(box.top + box.height).toBeLessThan(state.canvas_height - inset);
+      expect(calendar().getCenterPoint()).toMatchObject({ x: 300, y: state.canvas_height / 2 });
+    },
+  );
+
+  it.each(sizes)("is fitted to the whole canvas at %d × %d mm without a bleed", async (width, height) => {
+    openPrint(width, height, 0);
+    await addStartUpCalendar();
+    const { width: w, height: h, scaleX, scaleY } = calendar();
+    expect([scaleX, scaleY]).toEqual(Array(2).fill(fitScale(w, h, state.canvas_width, state.canvas_height)));
   });
 });

@@ -15,6 +15,16 @@ export function nativeBridge(target: Window = window): NativeBridge | undefined 
   return typeof candidate?.saveImage === "function" ? (candidate as NativeBridge) : undefined;
 }
 
+/**
+ * A stand-in's handler for a host control: it acts only while no native bridge is on the window, since a host
+ * that puts its bridge there after load wires the control itself.
+ */
+export function unlessHosted(run: () => void): () => void {
+  return () => {
+    if (!nativeBridge()) run();
+  };
+}
+
 let standIn: NativeBridge | undefined;
 
 /** Serves Save where no native host is around (an ordinary browser); the native bridge still wins when present. */

@@ -1,6 +1,6 @@
 import { DownloadImageAndroid } from "../export/save";
 import { state } from "../workspace/state";
-import { nativeBridge, provideStandInBridge } from "./bridge";
+import { nativeBridge, provideStandInBridge, unlessHosted } from "./bridge";
 import { installImageChooser } from "./image-chooser";
 
 /** The file name of a saved design: its print size with bleeds, e.g. design-96x56mm.png. */
@@ -26,11 +26,12 @@ function downloadImage(dataUrl: string): void {
 
 /**
  * Acts as the host where no native host is present: wires Save and Add Image. A native host signals itself by
- * the bridge object being on the window when the design screen loads; it then wires both controls itself.
+ * its bridge object on the window, and then wires both controls itself: present at load, nothing is wired here;
+ * put there later, it takes the controls over from the next tap on.
  */
 export function installBrowserHost(): void {
   installImageChooser();
   if (nativeBridge()) return;
   provideStandInBridge({ saveImage: downloadImage });
-  document.getElementById("controlDownloadImage")?.addEventListener("click", DownloadImageAndroid);
+  document.getElementById("controlDownloadImage")?.addEventListener("click", unlessHosted(DownloadImageAndroid));
 }

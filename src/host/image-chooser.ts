@@ -1,9 +1,10 @@
 import { AddImage } from "../editing/add-image";
-import { nativeBridge } from "./bridge";
+import { nativeBridge, unlessHosted } from "./bridge";
 
 /**
  * In an ordinary browser: Add Image opens the device's picture chooser and passes the picture to AddImage as an
- * object URL. A native host, recognised by its bridge on the window, wires Add Image itself and calls AddImage.
+ * object URL. A native host, recognised by its bridge on the window at load or by the time of a tap, wires Add
+ * Image itself and calls AddImage.
  */
 export function installImageChooser(): void {
   const control = document.getElementById("controlAddImage");
@@ -18,7 +19,10 @@ export function installImageChooser(): void {
     chooser.value = "";
     if (file) void addChosenPicture(file);
   });
-  control.addEventListener("click", () => chooser.click());
+  control.addEventListener(
+    "click",
+    unlessHosted(() => chooser.click()),
+  );
   document.body.append(chooser);
 }
 

@@ -1,14 +1,18 @@
 import "../styles/app.css";
+import { GetURLParameter } from "../launch/params";
 
 /** The calendar product and the design numbers of its shipped templates. */
 const product = 2;
 const designs = [0];
 
-/** One template: its preview picture, leading to the size screen for that product and design. */
-function templateEntry(productNumber: number, design: number): HTMLAnchorElement {
+/**
+ * One template: its preview picture, leading to the size screen for that product and design, and in the
+ * language the start screen was given, so that the screens after it speak it too.
+ */
+function templateEntry(productNumber: number, design: number, language: string | undefined): HTMLAnchorElement {
   const link = document.createElement("a");
   link.className = "template";
-  link.href = `size.html?p=${productNumber}&d=${design}`;
+  link.href = `size.html?p=${productNumber}&d=${design}${language ? `&l=${language}` : ""}`;
   const picture = document.createElement("img");
   picture.src = `content/products/${productNumber}/${design}/preview.webp`;
   picture.alt = `Template ${design + 1}`;
@@ -25,7 +29,8 @@ function fadeIn(element: HTMLElement): void {
 }
 
 function showTemplates(list: HTMLElement): void {
-  for (const design of designs) list.append(templateEntry(product, design));
+  const language = GetURLParameter("l");
+  for (const design of designs) list.append(templateEntry(product, design, language));
   fadeIn(list);
 }
 

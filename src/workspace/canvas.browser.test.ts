@@ -124,6 +124,21 @@ describe("snapping guides while dragging", () => {
     expect(guideColumn(100)).toBe("rgba(0,0,0,0)");
   });
 
+  it("draws a guide at a fractional edge (18.75, a trim line) in one whole pixel column", () => {
+    const other = square(18.75, 150, 80, "#888888");
+    const dragged = square(400, 300, 40, "#ff0000");
+    canvas.add(other, dragged);
+    dragTo([420, 320], [43, 60]);
+    canvas.renderAll();
+    expect(dragged.getBoundingRect().left).toBe(18.75);
+    const scale = canvas.getRetinaScaling();
+    const row = canvas.contextTop.getImageData(15 * scale, 100 * scale, 9 * scale, 1).data;
+    const drawn = Array.from({ length: 9 * scale }, (_, i) => [15 * scale + i, row[4 * i + 3]] as const).filter(
+      ([, alpha]) => alpha !== 0,
+    );
+    expect(drawn).toEqual(Array.from({ length: scale }, (_, i) => [19 * scale + i, 255]));
+  });
+
   it("keeps the other coordinate where the drag put it", () => {
     const other = square(100, 150, 80, "#888888");
     const dragged = square(400, 300, 40, "#ff0000");

@@ -139,6 +139,14 @@ class DragGuides {
 
 type Segment = [x1: number, y1: number, x2: number, y2: number];
 
+/**
+ * Where a 1 px guide at a coordinate is stroked so that it covers one whole pixel: the coordinate's pixel, half a
+ * pixel in. At a fractional coordinate (a trim line at 18.75) the line would otherwise blur over two.
+ */
+function onPixel(coordinate: number): number {
+  return Math.round(coordinate) + 0.5;
+}
+
 function strokeSegments(ctx: CanvasRenderingContext2D, colour: string, segments: readonly Segment[]): void {
   ctx.strokeStyle = colour;
   for (const [x1, y1, x2, y2] of segments) {
@@ -154,13 +162,28 @@ export function attachGuides(canvas: Canvas): void {
   const guides = new DragGuides();
   const zones = centreZones(canvas.width, canvas.height);
 
+  // The others stand still while one object is dragged: measured once per drag, again when the scene changes.
+  let measured: { target: FabricObject; boxes: Box[] } | undefined;
+  const forget = () => {
+    measured = undefined;
+  };
+  canvas.on("before:transform", forget);
+  canvas.on("object:added", forget);
+  canvas.on("object:removed", forget);
+  const othersOf = (target: FabricObject): Box[] => {
+    if (measured?.target !== target) {
+      const others = canvas
+        .getObjects()
+        .filter((object) => object !== target && object.group !== target)
+        .reverse();
+      measured = { target, boxes: others.map(measure) };
+    }
+    return measured.boxes;
+  };
+
   canvas.on("object:moving", ({ target }) => {
-    const others = canvas
-      .getObjects()
-      .filter((object) => object !== target && object.group !== target)
-      .reverse();
     const dragged = measure(target);
-    const alignment = alignmentSnap(dragged, others.map(measure));
+    const alignment = alignmentSnap(dragged, othersOf(target));
     guides.vertical = alignment.vertical;
     guides.horizontal = alignment.horizontal;
     const aligned = new Point(alignment.x ?? dragged.cx, alignment.y ?? dragged.cy);
@@ -187,12 +210,12 @@ export function attachGuides(canvas: Canvas): void {
     top.save();
     top.lineWidth = 1;
     // Lines are drawn in the view's pixels, 1 px wide at any zoom: each scene coordinate goes through the view's
-    // transform, and a line's own coordinate half a pixel off, so that a line on a whole pixel covers it whole.
+    // transform, and a line's own coordinate onto a whole pixel of the view.
     const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
     const x = (scene: number): number => zoom * scene + shiftX;
     const y = (scene: number): number => zoom * scene + shiftY;
-    const lineX = (scene: number): number => x(scene) + 0.5;
-    const lineY = (scene: number): number => y(scene) + 0.5;
+    const lineX = (scene: number): number => onPixel(x(scene));
+    const lineY = (scene: number): number => onPixel(y(scene));
     const alignment = [
       ...guides.vertical.map(({ x: at, y1, y2 }): Segment => [lineX(at), y(y1), lineX(at), y(y2)]),
       ...guides.horizontal.map(({ y: at, x1, x2 }): Segment => [x(x1), lineY(at), x(x2), lineY(at)]),
@@ -207,6 +230,7 @@ export function attachGuides(canvas: Canvas): void {
   });
 
   canvas.on("mouse:up", () => {
+    forget();
     guides.drop();
     canvas.requestRenderAll();
   });

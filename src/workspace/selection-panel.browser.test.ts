@@ -227,6 +227,44 @@ describe("the hex field", () => {
     expect(fills).toEqual(["#C0FFEE", "#C0FFEE", "#C0FFEE"]);
   });
 
+  describe("in a group of many colours", () => {
+    const calendarLike = () =>
+      new Group([
+        new FabricText("2025", { fill: "#3399FF" }),
+        new Group([new FabricText("Mo", { fill: "#999999" }), new FabricText("Su", { fill: "#FF0000" })]),
+        new FabricText("1", { fill: "#000000" }),
+      ]);
+    const fills = (group: Group) =>
+      [...group.getObjects(), ...(group.item(1) as Group).getObjects()]
+        .filter((member) => !(member instanceof Group))
+        .map((member) => member.fill);
+    const own = ["#3399FF", "#000000", "#999999", "#FF0000"];
+
+    it("changes nothing while the entry is partial or invalid, typed or left", () => {
+      const group = select(calendarLike()) as Group;
+      for (const entry of ["3399F", "", "3399FG", "#3399FF"]) {
+        typeInto(field(), entry);
+        leave(field());
+        expect(fills(group), entry).toEqual(own);
+      }
+    });
+
+    it("takes a complete entry or a pick, and gets its own colours back from the colour it showed", () => {
+      const group = select(calendarLike()) as Group;
+      expect(field().value).toBe("3399FF");
+      typeInto(field(), "3399F");
+      typeInto(field(), "3399FF");
+      expect(fills(group)).toEqual(own);
+      typeInto(field(), "C0FFEE");
+      expect(fills(group)).toEqual(Array(4).fill("#C0FFEE"));
+      typeInto(field(), "3399ff");
+      expect(fills(group)).toEqual(own);
+      typeInto(field(), "abc");
+      leave(field());
+      expect(fills(group)).toEqual(Array(4).fill("#abc"));
+    });
+  });
+
   it("leaves a multi-selection's colours alone when the field is left after the selection changed", () => {
     const members = [square("#111111"), square("#222222")];
     selectAll(...members);

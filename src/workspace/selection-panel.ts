@@ -63,6 +63,35 @@ function setActiveColor(color: string): void {
 }
 
 /**
+ * The members of a group keep colours of their own (a calendar's blue year, grey weekdays and red weekends) that
+ * the field shows as one: their fills as the group was selected, and the digits shown for them.
+ */
+let groupColours: { group: FabricObject; digits: string; fills: Map<FabricObject, FabricObject["fill"]> } | undefined;
+
+/**
+ * A group takes complete valid colours only, so that typing over the field does not flatten its members' colours
+ * on the way; the colour the field showed for it gives the members back their own. Returns whether it changed.
+ */
+function colourGroup(group: FabricObject, color: string): boolean {
+  if (!hexColorPattern.test(color)) return false;
+  const shown = groupColours?.group === group && new Color(color).toHex() === groupColours.digits;
+  for (const target of colorTargets(group)) target.set("fill", (shown && groupColours?.fills.get(target)) || color);
+  return true;
+}
+
+/** Applies an entry to the active object: a group through `colourGroup`, anything else as `single` makes it. */
+function applyEntry(entry: string, single: (color: string) => string): void {
+  const active = activeObject();
+  const color = `#${entry}`;
+  if (active && kindOf(active) === "group") {
+    if (colourGroup(active, color)) canvasModifiedCallback();
+    return;
+  }
+  setActiveColor(single(color));
+  canvasModifiedCallback();
+}
+
+/**
  * The slider shows the object's opacity in whole percent and its change handler applies that back. A
  * multi-selection shows its members' opacity; members that differ show the first one's and keep their own, so
  * that selecting them never changes them.
@@ -82,8 +111,12 @@ function fillOpacity(active: FabricObject): void {
 }
 
 function fillColor(active: FabricObject): void {
-  const [first] = colorTargets(active);
-  const digits = fillDigits(first?.fill);
+  const targets = colorTargets(active);
+  const digits = fillDigits(targets[0]?.fill);
+  groupColours =
+    kindOf(active) === "group"
+      ? { group: active, digits, fills: new Map(targets.map((target) => [target, target.fill])) }
+      : undefined;
   picker?.set(digits);
   const field = element("controlObjectColor", HTMLInputElement);
   if (field) field.value = digits;
@@ -171,6 +204,7 @@ export function CheckObject(): void {
 
 /** The selection-cleared handler. The text box and the hex field keep their contents, hidden with their blocks. */
 export function selectionCleared(): void {
+  groupColours = undefined;
   for (const id of ["blockObjectSettings", "blockColorSettings", "blockFontSettings"]) showBlock(id, false);
   picker?.close();
 }
@@ -205,24 +239,19 @@ function hexEntry(): string | undefined {
   return element("controlObjectColor", HTMLInputElement)?.value;
 }
 
-/** The hex-entry handler: tests the entry and applies it or the fallback colour. */
+/** The hex-entry handler: tests the entry and applies it or the fallback colour (a group: only a valid one). */
 export function hexEntered(): void {
   const entry = hexEntry();
-  if (entry === undefined) return;
-  const color = `#${entry}`;
-  setActiveColor(hexColorPattern.test(color) ? color : FALLBACK_COLOR);
-  canvasModifiedCallback();
+  if (entry !== undefined) applyEntry(entry, (color) => (hexColorPattern.test(color) ? color : FALLBACK_COLOR));
 }
 
 /**
- * The colour-change handler: applies the entry untested. A colour text the canvas cannot read leaves the drawing
- * context's own fill, which is black, the fallback colour.
+ * The colour-change handler: applies the entry untested (a group: only a valid one). A colour text the canvas
+ * cannot read leaves the drawing context's own fill, which is black, the fallback colour.
  */
 export function colorChanged(): void {
   const entry = hexEntry();
-  if (entry === undefined) return;
-  setActiveColor(`#${entry}`);
-  canvasModifiedCallback();
+  if (entry !== undefined) applyEntry(entry, (color) => color);
 }
 
 /**

@@ -1,8 +1,10 @@
-import { type Canvas, Rect } from "fabric";
+import { type Canvas, Circle, FabricObject, FabricText, Group, Rect, StaticCanvas } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Box, canvasBox } from "../test-support/scene-fixture";
 import { createCanvas } from "./canvas";
+import { nested } from "./scene-tree";
 import { resetState, state } from "./state";
-import { loadTemplate } from "./template";
+import { loadTemplate, readLayout } from "./template";
 import { isTrimBox } from "./trim-box";
 
 let canvas: Canvas;
@@ -73,6 +75,16 @@ describe("loading the template", () => {
     expect(hidden()).toEqual([false, false, false]);
   });
 
+  it.each([
+    ["a plain colour", '"#1e1e2e"', "#1e1e2e"],
+    ["a pattern", '{"type":"pattern","source":"tile.png"}', "#ffffff"],
+  ])("keeps a layout's background of %s, and draws white otherwise", async (_, background, shown) => {
+    setUp({ product: 3 });
+    serve(`{"version":"3.4.0","objects":[],"background":${background}}`);
+    await loadTemplate();
+    expect(canvas.backgroundColor).toBe(shown);
+  });
+
   it("adds no trim box without bleed", async () => {
     setUp({ product: 3 });
     serve('{"version":"3.4.0","objects":[]}');
@@ -99,5 +111,87 @@ describe("loading the template", () => {
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));
     await expect(loadTemplate()).resolves.toBeUndefined();
     expect(hidden()).toEqual([true, true, true]);
+  });
+});
+
+describe("layout files of other versions of the canvas library", () => {
+  /** Every object, nested ones and clipping shapes too, where it is drawn (a clipping shape in its object's plane). */
+  async function loadedBoxes(json: unknown): Promise<Box[]> {
+    const scene = new StaticCanvas(undefined, { width: 600, height: 400 });
+    await scene.loadFromJSON(json as Record<string, unknown>);
+    const objects = scene.getObjects().flatMap((object) => [...nested(object)]);
+    const clips = objects.flatMap((object) => (object.clipPath ? [object.clipPath] : []));
+    const boxes = [...objects, ...clips].map((object) => canvasBox(object as FabricObject));
+    await scene.dispose();
+    return boxes;
+  }
+
+  /** Our load against the library's own: the same objects in the same places, to half a pixel. */
+  async function expectLoadedAsBy(file: Record<string, unknown>, reference: () => Promise<Box[]>) {
+    const ours = await loadedBoxes(readLayout(file));
+    const theirs = await reference();
+    expect(ours).toHaveLength(theirs.length);
+    ours.forEach((box, i) => {
+      for (const key of ["left", "top", "width", "height"] as const) {
+        expect(Math.abs(box[key] - (theirs[i]?.[key] ?? Number.NaN)), `object ${i}, ${key}`).toBeLessThan(0.5);
+      }
+    });
+  }
+
+  it("places a lean export of today's library as the library loads it", async () => {
+    const source = new StaticCanvas(undefined, { width: 600, height: 400 });
+    source.add(
+      new Rect({ left: 100, top: 80, width: 120, height: 60, angle: 30, fill: "#cc3333" }),
+      new Circle({ left: 400, top: 120, radius: 40, fill: "#33cc33", clipPath: new Circle({ radius: 20, left: 10 }) }),
+      new Group([new Rect({ width: 50, height: 50 }), new FabricText("Hi", { left: 60, top: 10 })], {
+        left: 300,
+        top: 300,
+        angle: 10,
+      }),
+    );
+    source.includeDefaultValues = false;
+    const file = JSON.parse(JSON.stringify(source.toJSON()));
+    await source.dispose();
+    expect(file.objects.some((record: object) => "originX" in record)).toBe(false);
+    await expectLoadedAsBy(file, () => loadedBoxes(file));
+  });
+
+  it("places a 3.4.0 file with a clipping circle as the library of its time did, by top-left corners", async () => {
+    const file = {
+      version: "3.4.0",
+      objects: [
+        {
+          type: "rect",
+          left: 50,
+          top: 40,
+          width: 200,
+          height: 100,
+          fill: "#cc3333",
+          clipPath: { type: "circle", left: -50, top: -50, radius: 50 },
+        },
+        {
+          type: "group",
+          left: 300,
+          top: 150,
+          width: 100,
+          height: 60,
+          objects: [
+            { type: "rect", left: -50, top: -30, width: 40, height: 60, fill: "#3333cc" },
+            { type: "circle", left: -10, top: -30, radius: 30, fill: "#33cc33" },
+          ],
+        },
+      ],
+    };
+    // The library as it was then: the top-left corner for every object that names no origin.
+    const reference = async () => {
+      const today = { originX: FabricObject.ownDefaults.originX, originY: FabricObject.ownDefaults.originY };
+      Object.assign(FabricObject.ownDefaults, { originX: "left", originY: "top" });
+      try {
+        return await loadedBoxes(file);
+      } finally {
+        Object.assign(FabricObject.ownDefaults, today);
+      }
+    };
+    await expectLoadedAsBy(file, reference);
   });
 });

@@ -38,6 +38,35 @@ describe("reading a layout file", () => {
     ]);
   });
 
+  it.each([
+    ["3.4.0", true],
+    ["6.7.1", true],
+    [undefined, true],
+    ["7.0.0", false],
+    ["7.4.0", false],
+  ])("gives records of version %s without origins the top-left corner: %s", (version, topLeft) => {
+    const record = { type: "rect", clipPath: { type: "circle", radius: 5 } };
+    const layout = readLayout({ version, objects: [record] });
+    const origins = topLeft ? { originX: "left", originY: "top" } : {};
+    expect(layout?.objects).toEqual([
+      { ...origins, type: "rect", clipPath: { ...origins, type: "circle", radius: 5 } },
+    ]);
+  });
+
+  it.each([
+    ["#1e1e2e", "#1e1e2e"],
+    ["navy", "navy"],
+    ["rgb(10, 20, 30)", "rgb(10, 20, 30)"],
+    ["rgba(0, 0, 0, 0.5)", "#808080"],
+    ["transparent", "#FFFFFF"],
+    ["", undefined],
+    ["not a colour", undefined],
+    [{ type: "pattern", source: "tile.png" }, undefined],
+    [{ type: "linear", colorStops: [] }, undefined],
+  ])("keeps a background of %j as %j", (background, kept) => {
+    expect(readLayout({ version: "3.4.0", objects: [], background })?.background).toBe(kept);
+  });
+
   it("takes only the version and the objects, so a file cannot reconfigure the canvas", () => {
     expect(readLayout({ version: "3.4.0", objects: [], width: 10, selection: false })).toEqual({
       version: "3.4.0",

@@ -1,3 +1,4 @@
+import { Color } from "fabric";
 import { fontReady, loadFonts } from "./fonts";
 import {
   isBuildable,
@@ -27,27 +28,62 @@ const LAYOUT_WAIT_MS = 10_000;
 export interface Layout {
   version?: unknown;
   objects: ObjectRecord[];
+  /** The canvas colour where no object lies, when the file gives a plain colour. */
+  background?: string;
+}
+
+type Origins = { originX: "left"; originY: "top" } | undefined;
+
+/**
+ * The origins a record of this file version means when it names none. Files are written by the canvas library,
+ * which leaves out values equal to its defaults: the top-left corner up to version 6, the centre (the library's
+ * default today) from version 7 on. A file without a version is of the old format, as the shipped template.
+ */
+function defaultOrigins(version: unknown): Origins {
+  const major = Number.parseInt(String(version), 10);
+  return major >= 7 ? undefined : { originX: "left", originY: "top" };
+}
+
+/** Records without origins, also inside groups and clipping shapes, get those of their file's version. */
+function withOrigins(record: ObjectRecord, origins: Origins): ObjectRecord {
+  if (!origins) return record;
+  const objects = Array.isArray(record.objects)
+    ? { objects: record.objects.map((member) => (isRecord(member) ? withOrigins(member, origins) : member)) }
+    : {};
+  const clip = isRecord(record.clipPath) ? { clipPath: withOrigins(record.clipPath, origins) } : {};
+  return { ...origins, ...record, ...objects, ...clip };
 }
 
 /**
- * Layout files of format 3.x place an object by its top-left corner when its record names no origin, while the
- * canvas library now defaults to the centre: records without origins, also inside groups, get the format's own.
+ * A background that is a plain colour, made opaque over white as the screen shows it, so that the print is
+ * the same; anything else (a pattern, a picture, a gradient, no colour) gives none.
  */
-function withFormatOrigins(record: ObjectRecord): ObjectRecord {
-  const objects = Array.isArray(record.objects) ? { objects: record.objects.map(withFormatOrigins) } : {};
-  return { originX: "left", originY: "top", ...record, ...objects };
+function plainBackground(value: unknown): string | undefined {
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  const colour = new Color(value);
+  if (colour.isUnrecognised) return undefined;
+  const [red, green, blue, alpha] = colour.getSource();
+  if (alpha >= 1) return value;
+  const overWhite = (channel: number) => Math.round(channel * alpha + 255 * (1 - alpha));
+  return `#${new Color([overWhite(red), overWhite(green), overWhite(blue), 1]).toHex()}`;
 }
 
 /**
  * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of object
- * records that the canvas library can build whole. Only "version" and "objects" are taken, so that a file cannot
- * set other properties of the canvas.
+ * records that the canvas library can build whole. Only "version", "objects" and a plain-colour "background" are
+ * taken, so that a file cannot set other properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
   if (!Array.isArray(objects) || !objects.every(isRecord) || !objects.every(isBuildable)) return undefined;
-  return { version: json.version, objects: objects.map(withFormatOrigins).map(loadableRecord) };
+  const origins = defaultOrigins(json.version);
+  const background = plainBackground(json.background);
+  return {
+    version: json.version,
+    objects: objects.map((record) => loadableRecord(withOrigins(record, origins))),
+    ...(background === undefined ? {} : { background }),
+  };
 }
 
 async function fetchLayout(): Promise<Layout | undefined> {
@@ -77,7 +113,11 @@ export type ProductContent = () => Promise<void> | void;
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
  * canvas_height / 600, so the layout keeps its vertical arrangement on a wider print while sizes stay.
  */
-async function finish(addContent: ProductContent, faces: Promise<unknown>): Promise<void> {
+async function finish(
+  addContent: ProductContent,
+  faces: Promise<unknown>,
+  background: string | undefined,
+): Promise<void> {
   const canvas = scene();
   for (const object of canvas.getObjects()) {
     object.set("top", object.top / (state.canvas_width / state.canvas_height));
@@ -85,8 +125,8 @@ async function finish(addContent: ProductContent, faces: Promise<unknown>): Prom
   }
   if (state.bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
   await faces;
-  // The loader clears the background; the export needs white where no object lies.
-  canvas.backgroundColor = "#ffffff";
+  // The export needs a colour where no object lies: the layout's own, else white.
+  canvas.backgroundColor = background ?? "#ffffff";
   await addContent();
   canvas.requestRenderAll();
   reveal("layout_size");
@@ -104,9 +144,11 @@ async function finish(addContent: ProductContent, faces: Promise<unknown>): Prom
  */
 export async function loadTemplate(addContent: ProductContent = () => {}): Promise<void> {
   let faces: Promise<unknown>;
+  let background: string | undefined;
   try {
     let layout = await fetchLayout();
     if (!layout) return;
+    background = layout.background;
     // Measured in their own faces from the start, the layout's texts show on their true sizes; a face that is
     // slow to come does not hold the editor back for long.
     const families = recordFamilies(layout.objects);
@@ -121,5 +163,5 @@ export async function loadTemplate(addContent: ProductContent = () => {}): Promi
   } catch {
     return;
   }
-  await finish(addContent, faces);
+  await finish(addContent, faces, background);
 }
