@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from "playwright";
 
 /** A product whose layout is empty and which, not being the calendar product, gets no calendar; bench only. */
 export const EMPTY_PRODUCT = 9;
+/** A product whose layout holds 2,000 objects; bench only. */
+export const LARGE_PRODUCT = 8;
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,23 +1,32 @@
 // Serves the bench build (dist-bench) on loopback with vite preview and runs every bench/*.bench.ts module in
-// headless Chromium. A module's default export receives the browser and the base URL and prints one JSON line per
-// figure. The bench build also gets the fixtures that the figures need and the app does not ship.
+// headless Chromium. A module's default export receives the browser and
+// the base URL and prints one JSON line per figure. The bench build also gets the fixtures that the figures need
+// and the app does not ship.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright";
 import { findChromium } from "../scripts/chromium.ts";
-import { EMPTY_PRODUCT } from "./lib.ts";
+import { BARE_PAGE, largeLayout } from "./layout.bench.ts";
+import { EMPTY_PRODUCT, LARGE_PRODUCT } from "./lib.ts";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist-bench");
 const baseURL = `http://127.0.0.1:${PORT}/`;
 
-function writeFixtures(): void {
-  const directory = join(dist, "content", "products", String(EMPTY_PRODUCT), "0");
+function writeLayout(product: number, layout: string): void {
+  const directory = join(dist, "content", "products", String(product), "0");
   mkdirSync(directory, { recursive: true });
-  writeFileSync(join(directory, "layout.json"), '{"version":"3.4.0","objects":[]}\n');
+  writeFileSync(join(directory, "layout.json"), layout);
+}
+
+function writeFixtures(): void {
+  writeLayout(EMPTY_PRODUCT, '{"version":"3.4.0","objects":[]}\n');
+  writeLayout(LARGE_PRODUCT, largeLayout());
+  writeFileSync(join(dist, "bare.html"), BARE_PAGE);
+  copyFileSync(join(root, "node_modules", "fabric", "dist", "index.min.js"), join(dist, "fabric.min.js"));
 }
 
 async function serve(): Promise<ChildProcess> {

@@ -28,6 +28,8 @@ const controlIcons: Record<string, string> = {
   "align-right": "format-align-right",
   bold: "format-bold",
   italic: "format-italic",
+  undo: "undo",
+  redo: "redo",
 };
 
 /** Dark grey on transparent: clear on the light panel and on the canvas's white. */

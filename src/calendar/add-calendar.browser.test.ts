@@ -1,6 +1,9 @@
 import { Canvas, type FabricObject, FabricText, Group, Point, Rect, util } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { UngroupGroup } from "../editing/arrange";
 import { languages } from "../launch/catalogue";
+import { mouseAt } from "../test-support/scene-fixture";
+import { createCanvas } from "../workspace/canvas";
 import { fontReady, loadFonts } from "../workspace/fonts";
 import { resetState, state } from "../workspace/state";
 import { AddTrimBox } from "../workspace/trim-box";
@@ -247,5 +250,70 @@ describe("AddCalendar", () => {
     expect([first?.left, first?.top, first?.scaleX]).toEqual(firstPosition);
     expect(trimBoxOnTop()).toBe(true);
     expect(state.canvas?.getActiveObject()).toBeUndefined();
+  });
+});
+
+describe("an ungrouped calendar's texts", () => {
+  let canvas: Canvas;
+
+  beforeEach(async () => {
+    await state.canvas?.dispose();
+    document.body.replaceChildren();
+    const area = document.createElement("div");
+    area.style.width = `${state.canvas_width}px`;
+    document.body.append(area);
+    canvas = createCanvas(area);
+    state.canvas = canvas;
+  });
+
+  /** Ungroups the active group and returns its members, nothing selected. */
+  function ungroup(group: FabricObject): FabricObject[] {
+    canvas.setActiveObject(group);
+    const members = (group as Group).getObjects();
+    UngroupGroup();
+    canvas.discardActiveObject();
+    return members;
+  }
+
+  /** The screen around the object and its handles, with only it shown and selected. */
+  function look(object: FabricObject, others: FabricObject[]): number[] {
+    for (const other of others) other.visible = other === object;
+    canvas.setActiveObject(object);
+    canvas.renderAll();
+    const { left, top, width, height } = object.getBoundingRect();
+    const margin = 2 * object.cornerSize;
+    return [
+      ...canvas.getContext().getImageData(left - margin, top - margin, width + 2 * margin, height + 2 * margin).data,
+    ];
+  }
+
+  /** Drags the bottom-right handle 12 px out and returns the object's scale. */
+  function scaleByHandle(object: FabricObject): [number, number] {
+    canvas.setActiveObject(object);
+    canvas.renderAll();
+    const { x, y } = object.oCoords.br as Point;
+    mouseAt(canvas, "mousedown", x, y);
+    mouseAt(canvas, "mousemove", x + 6, y + 6);
+    mouseAt(canvas, "mousemove", x + 12, y + 12);
+    mouseAt(canvas, "mouseup", x + 12, y + 12);
+    return [object.scaleX, object.scaleY];
+  }
+
+  it("show and use their handles as a plain text does", () => {
+    addStartUpCalendar("2026");
+    const [january] = ungroup(onlyCalendar());
+    const dayGrid = ungroup(january as Group).at(-1) as Group;
+    const day = ungroup(dayGrid).find((text) => (text as FabricText).text === "15") as FabricText;
+    const placed = ["left", "top", "originX", "originY", "scaleX", "scaleY", "angle", "skewX", "skewY"] as const;
+    const styled = ["fontSize", "fontFamily", "fill", "strokeWidth", "strokeLineCap", "hasBorders"] as const;
+    const plain = new FabricText(day.text, Object.fromEntries([...placed, ...styled].map((key) => [key, day[key]])));
+    canvas.add(plain);
+    expect(Object.keys(day.controls)).toEqual(Object.keys(plain.controls));
+    expect(day.controls.mtr).toBe(plain.controls.mtr);
+    expect(look(day, [day, plain])).toEqual(look(plain, [day, plain]));
+    const [scaleX, scaleY] = scaleByHandle(day);
+    expect(scaleX).toBeGreaterThan(1);
+    const [plainX, plainY] = scaleByHandle(plain);
+    expect([plainX - scaleX, plainY - scaleY].map((d) => Math.abs(d) < 1e-4)).toEqual([true, true]);
   });
 });

@@ -1,5 +1,25 @@
-import { FabricText, Group } from "fabric";
+import { type Control, controlsUtils, FabricText, Group } from "fabric";
+import { simpleGraphemes } from "./graphemes";
 import type { CalendarModel, CalendarText, MonthBlock } from "./model";
+
+/** The library's default handles, made once: a calendar has hundreds of texts, none with handles of its own. */
+let sharedControls: Record<string, Control> | undefined;
+
+/**
+ * A calendar caption: the library's text (saved and loaded as one), sharing one handle set with the other
+ * captions instead of making nine handles each, and splitting captions into characters without a segmenter pass
+ * where each unit is a character. Ungrouped, it looks and behaves as any text.
+ */
+class CaptionText extends FabricText {
+  static override createControls(): { controls: Record<string, Control> } {
+    sharedControls ??= controlsUtils.createObjectDefaultControls();
+    return { controls: sharedControls };
+  }
+
+  override graphemeSplit(value: string): string[] {
+    return simpleGraphemes(value) ?? super.graphemeSplit(value);
+  }
+}
 
 // Texts stand by the corner the layout gives, so a re-measure (a font arriving late) grows them away from it and
 // the layout stays true; groups are built once from finished children, which fabric keeps where they are. No stroke
@@ -7,7 +27,7 @@ import type { CalendarModel, CalendarText, MonthBlock } from "./model";
 const textOptions = { strokeWidth: 0, strokeLineCap: "round" } as const;
 
 function placedText(text: CalendarText, font: string, hasBorders = true): FabricText {
-  return new FabricText(text.text, {
+  return new CaptionText(text.text, {
     ...textOptions,
     left: text.left,
     top: text.top,
@@ -32,7 +52,7 @@ function monthBlock({ title, weekdays, days }: MonthBlock, font: string): Group 
  */
 export function calendarGroup(model: CalendarModel, font: string): Group {
   const { yearTitle } = model;
-  const title = new FabricText(yearTitle.text, {
+  const title = new CaptionText(yearTitle.text, {
     ...textOptions,
     left: yearTitle.left,
     top: yearTitle.bottom,

@@ -17,7 +17,7 @@ import {
   opacitySliderChanged,
 } from "./style";
 
-vi.mock("../workspace/modified", () => ({ canvasModifiedCallback: vi.fn() }));
+vi.mock("../workspace/modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
 
 let canvas: Canvas;
 

@@ -2,6 +2,7 @@ import "../styles/style-dialogs.css";
 import { FabricText, type TextProps } from "fabric";
 import { closeDialog } from "../workspace/dialogs";
 import { fontFamilies } from "../workspace/fonts";
+import { sceneChanged } from "../workspace/modified";
 import { nested, refitGroupsHolding } from "../workspace/scene-tree";
 import { state } from "../workspace/state";
 
@@ -44,6 +45,7 @@ function styleActiveTexts(style: (first: FabricText) => TextStyle): void {
   for (const text of texts) text.set(change);
   refitGroupsHolding(active, (leaf) => leaf instanceof FabricText);
   canvas.requestRenderAll();
+  sceneChanged();
 }
 
 export function fontFamilySelected(family: string): void {
@@ -77,6 +79,7 @@ export function changeOpacitySelected(opacity: number): void {
   if (!canvas?.getActiveObject()) return;
   for (const object of canvas.getActiveObjects()) object.set("opacity", opacity);
   canvas.requestRenderAll();
+  sceneChanged();
 }
 
 /** The opacity slider's change handler: on release, on a tap of the track, and when the panel sets it. */

@@ -7,6 +7,8 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#controlAddText", "add_text_title"],
   ["#controlAddClipart", "add_clipart_title"],
   ["#controlUnlockAll", "unlockall_title"],
+  ["#controlUndo", "undo_title"],
+  ["#controlRedo", "redo_title"],
   ["#controlShowFonts", "show_font_title"],
   ["#controlDownloadImage", "save_title"],
   ["#opacity_title", "opacity_title"],

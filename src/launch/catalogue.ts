@@ -59,6 +59,11 @@ export const captionKeys = [
   "save_memory_title",
   "save_failed_title",
   // Undo, redo and restore
+  "undo_title",
+  "redo_title",
+  "restore_offer_title",
+  "restore_continue_title",
+  "restore_start_again_title",
   // Touch and accessible names
   "delete_title",
   "to_front_title",
@@ -144,6 +149,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "Not enough memory to save this print. Close other apps and save again.",
     save_failed_title: "The print could not be saved. Please save again.",
     // Undo, redo and restore
+    undo_title: "Undo",
+    redo_title: "Redo",
+    restore_offer_title: "Your last design for this size was kept.",
+    restore_continue_title: "Continue",
+    restore_start_again_title: "Start again",
     // Touch and accessible names
     delete_title: "Delete",
     to_front_title: "Bring to front",
@@ -225,6 +235,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "Недостаточно памяти для сохранения. Закройте другие приложения и сохраните снова.",
     save_failed_title: "Не удалось сохранить макет. Попробуйте ещё раз.",
     // Undo, redo and restore
+    undo_title: "Отменить",
+    redo_title: "Повторить",
+    restore_offer_title: "Ваш последний макет этого размера сохранён.",
+    restore_continue_title: "Продолжить",
+    restore_start_again_title: "Начать заново",
     // Touch and accessible names
     delete_title: "Удалить",
     to_front_title: "На передний план",
@@ -307,6 +322,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
       "No hay memoria suficiente para guardar esta impresión. Cierre otras aplicaciones y vuelva a guardar.",
     save_failed_title: "No se pudo guardar la impresión. Vuelva a intentarlo.",
     // Undo, redo and restore
+    undo_title: "Deshacer",
+    redo_title: "Rehacer",
+    restore_offer_title: "Se guardó tu último diseño de este tamaño.",
+    restore_continue_title: "Continuar",
+    restore_start_again_title: "Empezar de nuevo",
     // Touch and accessible names
     delete_title: "Eliminar",
     to_front_title: "Traer al frente",
@@ -388,6 +408,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "Memória insuficiente para salvar esta impressão. Feche outros aplicativos e salve novamente.",
     save_failed_title: "Não foi possível salvar a impressão. Tente novamente.",
     // Undo, redo and restore
+    undo_title: "Desfazer",
+    redo_title: "Refazer",
+    restore_offer_title: "O seu último design deste tamanho foi guardado.",
+    restore_continue_title: "Continuar",
+    restore_start_again_title: "Começar de novo",
     // Touch and accessible names
     delete_title: "Excluir",
     to_front_title: "Trazer para a frente",
@@ -471,6 +496,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
       "Nicht genug Speicher, um diesen Druck zu speichern. Schließen Sie andere Apps und speichern Sie erneut.",
     save_failed_title: "Der Druck konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.",
     // Undo, redo and restore
+    undo_title: "Rückgängig",
+    redo_title: "Wiederholen",
+    restore_offer_title: "Dein letzter Entwurf in dieser Größe wurde aufbewahrt.",
+    restore_continue_title: "Fortsetzen",
+    restore_start_again_title: "Neu beginnen",
     // Touch and accessible names
     delete_title: "Löschen",
     to_front_title: "In den Vordergrund",
@@ -552,6 +582,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "メモリが足りないため保存できません。他のアプリを閉じてから、もう一度保存してください。",
     save_failed_title: "保存できませんでした。もう一度お試しください。",
     // Undo, redo and restore
+    undo_title: "元に戻す",
+    redo_title: "やり直す",
+    restore_offer_title: "このサイズの前回のデザインが保存されています。",
+    restore_continue_title: "続ける",
+    restore_start_again_title: "最初から",
     // Touch and accessible names
     delete_title: "削除",
     to_front_title: "最前面へ",
@@ -633,6 +668,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "Bu baskıyı kaydetmek için yeterli bellek yok. Diğer uygulamaları kapatıp yeniden kaydedin.",
     save_failed_title: "Baskı kaydedilemedi. Lütfen yeniden deneyin.",
     // Undo, redo and restore
+    undo_title: "Geri al",
+    redo_title: "Yinele",
+    restore_offer_title: "Bu boyuttaki son tasarımınız saklandı.",
+    restore_continue_title: "Devam et",
+    restore_start_again_title: "Baştan başla",
     // Touch and accessible names
     delete_title: "Sil",
     to_front_title: "Öne getir",
@@ -714,6 +754,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
     save_memory_title: "Memoria insufficiente per salvare questa stampa. Chiudi le altre app e salva di nuovo.",
     save_failed_title: "Impossibile salvare la stampa. Riprova.",
     // Undo, redo and restore
+    undo_title: "Annulla",
+    redo_title: "Ripeti",
+    restore_offer_title: "Il tuo ultimo progetto di questo formato è stato conservato.",
+    restore_continue_title: "Continua",
+    restore_start_again_title: "Ricomincia",
     // Touch and accessible names
     delete_title: "Elimina",
     to_front_title: "Porta in primo piano",
@@ -796,6 +841,11 @@ export const languages: Readonly<Record<LanguageCode, Captions>> = {
       "Mémoire insuffisante pour enregistrer cette impression. Fermez d'autres applications et enregistrez à nouveau.",
     save_failed_title: "L'impression n'a pas pu être enregistrée. Veuillez réessayer.",
     // Undo, redo and restore
+    undo_title: "Annuler",
+    redo_title: "Rétablir",
+    restore_offer_title: "Votre dernière création à ce format a été conservée.",
+    restore_continue_title: "Continuer",
+    restore_start_again_title: "Recommencer",
     // Touch and accessible names
     delete_title: "Supprimer",
     to_front_title: "Mettre au premier plan",

@@ -22,6 +22,7 @@ import {
   fontWeightSelected,
 } from "../editing/style";
 import { DownloadImageAndroid } from "../export/save";
+import { Redo, Undo } from "../history/history";
 import { languages } from "../launch/catalogue";
 import { GetURLParameter } from "../launch/params";
 import { canvasModifiedCallback } from "../workspace/modified";
@@ -62,6 +63,8 @@ export const designOperations = {
   ShowCalendarForm,
   AddCalendarFromForm,
   DownloadImageAndroid,
+  Undo,
+  Redo,
 } as const;
 
 /** The shared values published beside them; read live from the state. */

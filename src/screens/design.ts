@@ -29,6 +29,7 @@ import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
+import { startHistory } from "./design-history";
 import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
@@ -83,7 +84,8 @@ function readyPhase(): void {
   if (state.canvas) bindActiveObjectCheck(state.canvas);
   ScaleCanvas();
   element("page").classList.add("shown");
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined);
+  // The scene as the template and the start-up calendar leave it is the history's starting point.
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(startHistory);
 }
 
 loadPhase();

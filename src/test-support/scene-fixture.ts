@@ -72,3 +72,17 @@ export function mouseAt(canvas: Canvas, type: string, x: number, y: number, opti
     new MouseEvent(type, { bubbles: true, button: 0, ...clientPoint(canvas, x, y), ...options }),
   );
 }
+
+/** Presses at scene point `from` and moves in steps to `to`, leaving the button down; `each` runs after every move. */
+export function dragAt(canvas: Canvas, from: [number, number], to: [number, number], steps = 4, each = () => {}): void {
+  mouseAt(canvas, "mousedown", ...from);
+  for (let step = 1; step <= steps; step++) {
+    mouseAt(
+      canvas,
+      "mousemove",
+      from[0] + ((to[0] - from[0]) * step) / steps,
+      from[1] + ((to[1] - from[1]) * step) / steps,
+    );
+    each();
+  }
+}

@@ -10,6 +10,8 @@ import {
   util,
 } from "fabric";
 import "../styles/canvas.css";
+import { attachCachingPolicy } from "./caching";
+import { attachDragLayers } from "./drag-layers";
 import { attachGuides } from "./guides";
 import { state } from "./state";
 
@@ -42,6 +44,8 @@ export function createCanvas(editorArea: HTMLElement): Canvas {
     selectionBorderColor: HANDLE_COLOUR,
   });
   attachGuides(canvas);
+  attachDragLayers(canvas);
+  attachCachingPolicy(canvas);
   // Objects come from many places (layouts, copies, ungrouping), and a multi-selection is a new object each time.
   canvas.on("object:added", ({ target }) => styleHandles(target));
   canvas.on("selection:created", () => styleActive(canvas));

@@ -162,13 +162,28 @@ export function attachGuides(canvas: Canvas): void {
   const guides = new DragGuides();
   const zones = centreZones(canvas.width, canvas.height);
 
+  // The others stand still while one object is dragged: measured once per drag, again when the scene changes.
+  let measured: { target: FabricObject; boxes: Box[] } | undefined;
+  const forget = () => {
+    measured = undefined;
+  };
+  canvas.on("before:transform", forget);
+  canvas.on("object:added", forget);
+  canvas.on("object:removed", forget);
+  const othersOf = (target: FabricObject): Box[] => {
+    if (measured?.target !== target) {
+      const others = canvas
+        .getObjects()
+        .filter((object) => object !== target && object.group !== target)
+        .reverse();
+      measured = { target, boxes: others.map(measure) };
+    }
+    return measured.boxes;
+  };
+
   canvas.on("object:moving", ({ target }) => {
-    const others = canvas
-      .getObjects()
-      .filter((object) => object !== target && object.group !== target)
-      .reverse();
     const dragged = measure(target);
-    const alignment = alignmentSnap(dragged, others.map(measure));
+    const alignment = alignmentSnap(dragged, othersOf(target));
     guides.vertical = alignment.vertical;
     guides.horizontal = alignment.horizontal;
     const aligned = new Point(alignment.x ?? dragged.cx, alignment.y ?? dragged.cy);
@@ -215,6 +230,7 @@ export function attachGuides(canvas: Canvas): void {
   });
 
   canvas.on("mouse:up", () => {
+    forget();
     guides.drop();
     canvas.requestRenderAll();
   });

@@ -1,6 +1,23 @@
 import { state } from "./state";
 
+const listeners = new Set<() => void>();
+
 /** The hook after changes of the scene: a redraw on the next frame. */
 export function canvasModifiedCallback(): void {
   state.canvas?.requestRenderAll();
+  sceneChanged();
+}
+
+/**
+ * Word that the scene has changed, for whoever follows the changes (the history), without a redraw: the hook
+ * above passes it on, and operations that redraw by themselves give it directly.
+ */
+export function sceneChanged(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Calls `listener` after every change of the scene; returns the function that stops it. */
+export function onSceneChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshScene } from "../test-support/scene-fixture";
 import { bindCanvasEvents } from "./selection-panel";
 
-vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn() }));
+vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
 
 let block: HTMLElement;
 let canvas: Canvas;

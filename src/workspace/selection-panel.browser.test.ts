@@ -24,7 +24,7 @@ import {
   textBoxEdited,
 } from "./selection-panel";
 
-vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn() }));
+vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
 
 const blockIds = ["blockObjectSettings", "blockColorSettings", "blockFontSettings"] as const;
 

@@ -1,0 +1,183 @@
+// Dragging on the design screen: main-thread time per pointer move over 60 real moves sent through the DevTools
+// protocol, each move followed by the frame it causes, in the default scene (the calendar and one text), among 50
+// texts plus the calendar and among 500 small texts, each against the text alone in the same run; at full speed
+// and with the CPU throttled 4×. The dragged text lies in the middle of the stack where there is one. Also the
+// guides' share: the time of the canvas's move handlers among 500 objects.
+import type { Browser, CDPSession, Page } from "playwright";
+import { EMPTY_PRODUCT, median, phoneContext, printFigure, round } from "./lib.ts";
+
+const MOVES = 60;
+const WARM_UP_MOVES = 10;
+
+interface Scene {
+  name: string;
+  url: string;
+  /** Small texts below and above the dragged one. */
+  below: number;
+  above: number;
+}
+
+const scenes: Scene[] = [
+  { name: "text alone", url: `design.html?p=${EMPTY_PRODUCT}`, below: 0, above: 0 },
+  { name: "default scene (calendar + 1 text)", url: "design.html", below: 0, above: 0 },
+  { name: "calendar + 50 texts", url: "design.html", below: 25, above: 24 },
+  { name: "500 texts", url: `design.html?p=${EMPTY_PRODUCT}`, below: 250, above: 249 },
+];
+
+/** Runs in the page: small texts at seeded positions around the dragged one; returns its centre on screen. */
+function buildScene({ below, above }: { below: number; above: number }): { x: number; y: number } {
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  const page = window as any;
+  const canvas = page.canvas;
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const small = (count: number) => {
+    for (let i = 0; i < count; i++) {
+      page.AddText(`Text ${i}`);
+      canvas
+        .getObjects()
+        .at(-1)
+        .set({
+          fontSize: 14,
+          left: 20 + random() * (page.canvas_width - 40),
+          top: 10 + random() * (page.canvas_height - 20),
+        })
+        .setCoords();
+    }
+  };
+  small(below);
+  page.AddText("Text");
+  const dragged = canvas.getObjects().at(-1);
+  small(above);
+  canvas.renderAll();
+  const centre = dragged.getCenterPoint();
+  const rect = canvas.upperCanvasEl.getBoundingClientRect();
+  const scale = rect.width / canvas.width;
+  return { x: rect.left + centre.x * scale, y: rect.top + centre.y * scale };
+}
+
+/** Runs in the page: times every `object:moving` dispatch (all its handlers) from now on. */
+function timeMoveHandlers(): void {
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  const page = window as any;
+  const canvas = page.canvas;
+  const fire = canvas.fire.bind(canvas);
+  page.moveHandlerTimes = [] as number[];
+  canvas.fire = (name: string, options: unknown) => {
+    if (name !== "object:moving") return fire(name, options);
+    const t0 = performance.now();
+    const result = fire(name, options);
+    page.moveHandlerTimes.push(performance.now() - t0);
+    return result;
+  };
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+async function taskSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+}
+
+/** One drag of `moves` moves from `start`; the main-thread time of each move and its frame, in ms. */
+async function drag(page: Page, session: CDPSession, start: { x: number; y: number }, moves: number) {
+  const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number) =>
+    session.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+    });
+  await mouse("mousePressed", start.x, start.y);
+  await page.evaluate(nextFrame);
+  const times: number[] = [];
+  let { x, y } = start;
+  for (let i = 0; i < moves; i++) {
+    // Out and back: the text ends where it started.
+    const step = i < moves / 2 ? 1 : -1;
+    x += 2 * step;
+    y += step;
+    const t0 = await taskSeconds(session);
+    await mouse("mouseMoved", x, y);
+    await page.evaluate(nextFrame);
+    times.push(((await taskSeconds(session)) - t0) * 1000);
+  }
+  await mouse("mouseReleased", x, y);
+  await page.evaluate(nextFrame);
+  return times;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+async function measureScene(browser: Browser, baseURL: string, scene: Scene, cpuThrottle: number) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(new URL(scene.url, baseURL).href);
+  await page.waitForFunction(() => !document.getElementById("editor_area")?.hidden);
+  await page.evaluate(() => document.fonts.ready);
+  const start = await page.evaluate(buildScene, scene);
+  await page.evaluate(timeMoveHandlers);
+  const session = await context.newCDPSession(page);
+  await session.send("Performance.enable");
+  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
+  await drag(page, session, start, WARM_UP_MOVES);
+  // The measured drag starts as the first did, on a text not yet selected.
+  await page.evaluate(() => {
+    // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+    const page = window as any;
+    page.canvas.discardActiveObject();
+    page.canvas.requestRenderAll();
+    page.moveHandlerTimes = [];
+  });
+  await page.evaluate(nextFrame);
+  const times = await drag(page, session, start, MOVES);
+  const handlers = await page.evaluate(() => (window as unknown as { moveHandlerTimes: number[] }).moveHandlerTimes);
+  await context.close();
+  return { times, handlers };
+}
+
+export default async function dragBench(browser: Browser, baseURL: string): Promise<void> {
+  for (const cpuThrottle of [1, 4]) {
+    let floor: { median: number; p95: number } | undefined;
+    for (const scene of scenes) {
+      const { times, handlers } = await measureScene(browser, baseURL, scene, cpuThrottle);
+      // Moves must have moved the text (snapping may hold it for one), or the figure measured something else.
+      if (handlers.length < 0.9 * MOVES) throw new Error(`${scene.name}: ${handlers.length} of ${MOVES} moves dragged`);
+      const figures = { median: median(times), p95: percentile(times, 95) };
+      floor ??= figures;
+      printFigure({
+        figure: `drag: ${scene.name}`,
+        unit: "ms per move",
+        moves: MOVES,
+        cpuThrottle,
+        median: round(figures.median),
+        p95: round(figures.p95),
+        floor: round(floor.median),
+        floorP95: round(floor.p95),
+        floorName: "the text alone",
+        ratio: round(figures.median / floor.median),
+        ratioP95: round(figures.p95 / floor.p95),
+        target: scene.below > 200 ? 1.5 : 1.3,
+      });
+      if (scene.below > 200)
+        printFigure({
+          figure: "guides: move handling among 500 objects",
+          unit: "ms per move",
+          moves: handlers.length,
+          cpuThrottle,
+          median: round(median(handlers)),
+          max: round(Math.max(...handlers)),
+          target: cpuThrottle === 1 ? 0.5 : undefined,
+        });
+    }
+  }
+}

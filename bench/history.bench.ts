@@ -1,0 +1,251 @@
+// The cost of the history on the design screen with the start-up calendar and 50 more texts: the time a step adds
+// to an interaction (a move reported at the lift, then its step closed) against the same move without its step, and
+// to restyling all the calendar's texts against the restyling itself; one undo of a move against a full redraw of
+// the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100 steps against
+// one whole serialisation of the scene kept as text. At CPU 1× and 4×.
+import type { Browser } from "playwright";
+import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+
+const RUNS = 20;
+const WARM_UP = 3;
+const OBJECTS = 50;
+
+interface Figures {
+  moveText: number[];
+  moveCalendar: number[];
+  boldCalendar: number[];
+  boldFloor: number[];
+  moveFloor: number[];
+  undoMove: number[];
+  renderFloor: number[];
+  undoDelete: number[];
+  addCalendarFloor: number[];
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+type Page = any;
+
+/** Runs in the page: the scene is prepared once, then each figure alternates with its floor. */
+async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: number; objects: number }) {
+  const page = window as Page;
+  const canvas = page.canvas;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // Past the autosave's delay, so that no write lands in a timing.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+  for (let i = 0; i < objects; i++) page.AddText(`Item ${i}`);
+  const texts = canvas.getObjects().filter((o: Page) => o.type === "i-text");
+  texts.forEach((text: Page, i: number) => {
+    text.set({ left: 30 + (i % 10) * 56, top: 30 + Math.floor(i / 10) * 60, fontSize: 20 });
+    text.setCoords();
+  });
+  canvas.fire("object:modified", { target: texts[0] });
+  const calendar = () => canvas.getObjects().find((o: Page) => o.type === "group");
+  await frame();
+  await settle();
+
+  /** The time from the start of `run` until the microtasks it queued, the step's closing among them, are done. */
+  const timed = (run: () => void) =>
+    new Promise<number>((resolve) => {
+      const t0 = performance.now();
+      run();
+      queueMicrotask(() => resolve(performance.now() - t0));
+    });
+  const move = (object: Page, dx: number, step: boolean) => () => {
+    object.set({ left: object.left + dx });
+    object.setCoords();
+    if (step) canvas.fire("object:modified", { target: object });
+    else canvas.requestRenderAll();
+  };
+  const figures: Record<string, number[]> = {
+    moveText: [],
+    moveCalendar: [],
+    boldCalendar: [],
+    boldFloor: [],
+    moveFloor: [],
+    undoMove: [],
+    renderFloor: [],
+    undoDelete: [],
+    addCalendarFloor: [],
+  };
+  const keep = (i: number, name: string, value: number) => {
+    if (i >= warmUp) figures[name]?.push(value);
+  };
+  for (let i = 0; i < warmUp + runs; i++) {
+    const text = texts[i % texts.length];
+    keep(i, "moveText", await timed(move(text, i % 2 ? 3 : -3, true)));
+    await frame();
+    keep(i, "moveFloor", await timed(move(text, i % 2 ? 3 : -3, false)));
+    await frame();
+    canvas.setActiveObject(calendar());
+    keep(i, "moveCalendar", await timed(move(calendar(), i % 2 ? 4 : -4, true)));
+    await frame();
+    await settle();
+
+    let t0 = performance.now();
+    await page.Undo();
+    keep(i, "undoMove", performance.now() - t0);
+    t0 = performance.now();
+    canvas.renderAll();
+    keep(i, "renderFloor", performance.now() - t0);
+    await frame();
+
+    canvas.setActiveObject(calendar());
+    let operation = 0;
+    const total = await timed(() => {
+      const t = performance.now();
+      page.fontWeightSelected();
+      operation = performance.now() - t;
+    });
+    keep(i, "boldCalendar", total);
+    keep(i, "boldFloor", operation);
+    await frame();
+    await settle();
+    canvas.setActiveObject(calendar());
+    page.DeleteSelected();
+    await frame();
+    t0 = performance.now();
+    await page.Undo();
+    keep(i, "undoDelete", performance.now() - t0);
+    await frame();
+    await settle();
+    const added = page.canvas.getObjects().length;
+    t0 = performance.now();
+    page.AddCalendarFromForm();
+    keep(i, "addCalendarFloor", performance.now() - t0);
+    await frame();
+    if (canvas.getObjects().length > added) await page.Undo();
+    await settle();
+  }
+  return figures as unknown as Figures;
+}
+
+/**
+ * Runs in the page, from the start-up scene: 50 texts added in one step, then 100 steps of moves and recolouring
+ * of the texts, moves of the calendar and, every tenth step, the calendar restyled (all its texts changed).
+ */
+async function hundredSteps(phase: string): Promise<void> {
+  const page = window as Page;
+  const canvas = page.canvas;
+  const Text = canvas
+    .getObjects()
+    .find((o: Page) => o.type === "group")
+    .getObjects()
+    .at(-1).constructor;
+  if (phase === "scene") {
+    const texts = Array.from(
+      { length: 50 },
+      (_, i) => new Text(`Item ${i}`, { left: 30 + (i % 10) * 56, top: 30 + Math.floor(i / 10) * 60, fontSize: 20 }),
+    );
+    canvas.add(...texts);
+    await Promise.resolve();
+    return;
+  }
+  const objects = canvas.getObjects().filter((o: Page) => o.id !== "trim-box");
+  const calendar = objects.find((o: Page) => o.type === "group");
+  for (let step = 0; step < 100; step++) {
+    const object = step % 10 === 9 ? calendar : objects[step % objects.length];
+    canvas.setActiveObject(object);
+    if (object === calendar && step % 10 === 9) page.fontWeightSelected();
+    else if (step % 4 === 3 && object !== calendar) {
+      // As the colour handlers do: the fill set, then the scene's change hook.
+      object.set("fill", `#${(0x100000 + step * 997).toString(16).slice(-6)}`);
+      page.canvasModifiedCallback();
+    } else {
+      object.set({ left: object.left + 5, top: object.top + 2 });
+      object.setCoords();
+      canvas.fire("object:modified", { target: object });
+    }
+    await Promise.resolve();
+  }
+  canvas.discardActiveObject();
+}
+
+export default async function historyBench(browser: Browser, baseURL: string): Promise<void> {
+  for (const cpuThrottle of [1, 4]) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
+    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    await throttle(page, cpuThrottle);
+    const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP, objects: OBJECTS });
+
+    const common = { unit: "ms", runs: RUNS, cpuThrottle, scene: `start-up calendar + ${OBJECTS} texts` };
+    const floor = median(figures.moveFloor);
+    for (const [name, values, target] of [
+      ["step after moving a text", figures.moveText, cpuThrottle === 1 ? 4 : 16],
+      ["step after moving the calendar", figures.moveCalendar, cpuThrottle === 1 ? 4 : 16],
+    ] as const) {
+      const value = median(values);
+      printFigure({
+        figure: name,
+        ...common,
+        median: round(value),
+        floor: round(floor),
+        floorName: "the same move without its step",
+        added: round(value - floor),
+        ...(target ? { targetAdded: target } : {}),
+      });
+    }
+    const bold = median(figures.boldCalendar);
+    const boldFloor = median(figures.boldFloor);
+    printFigure({
+      figure: "step after making the calendar bold (462 texts restyled)",
+      ...common,
+      median: round(bold),
+      floor: round(boldFloor),
+      floorName: "the restyling itself",
+      added: round(bold - boldFloor),
+    });
+    printFigure({
+      figure: "undo of a calendar move",
+      ...common,
+      median: round(median(figures.undoMove)),
+      floor: round(median(figures.renderFloor)),
+      floorName: "one full redraw of the scene",
+      ratio: round(median(figures.undoMove) / median(figures.renderFloor)),
+      ...(cpuThrottle === 4 ? { target: 100 } : {}),
+    });
+    printFigure({
+      figure: "undo of a deleted calendar",
+      ...common,
+      median: round(median(figures.undoDelete)),
+      floor: round(median(figures.addCalendarFloor)),
+      floorName: "AddCalendarFromForm",
+      ratio: round(median(figures.undoDelete) / median(figures.addCalendarFloor)),
+    });
+
+    // Memory, on a fresh page: the heap after 100 steps, against one whole serialisation of the scene kept as text.
+    await page.reload();
+    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(hundredSteps, "scene");
+    const session = await context.newCDPSession(page);
+    const heap = async () => {
+      await session.send("HeapProfiler.collectGarbage");
+      return ((await session.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    };
+    const before = await heap();
+    await page.evaluate(hundredSteps, "steps");
+    const after = await heap();
+    await page.evaluate(() => {
+      (window as Page).__wholeScene = JSON.stringify((window as Page).canvas.toObject());
+    });
+    const withScene = await heap();
+    const mb = (bytes: number) => round(bytes / 2 ** 20);
+    printFigure({
+      figure: "JS heap of 100 steps",
+      unit: "MB",
+      cpuThrottle,
+      scene: common.scene,
+      value: mb(after - before),
+      floor: mb(withScene - after),
+      floorName: "one whole serialisation of the scene",
+      ratio: round((after - before) / (withScene - after)),
+      target: 30,
+    });
+    await context.close();
+  }
+}

@@ -1,0 +1,259 @@
+import { readFile } from "node:fs/promises";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+interface DesignWindow extends Window {
+  canvas: {
+    toObject(properties: string[]): { objects: { id?: string }[] };
+    getObjects(): { type: string; id?: string; selectable: boolean; getCenterPoint(): { x: number; y: number } }[];
+  };
+  canvas_width: number;
+}
+
+/** The scene as the canvas library serialises it, without the trim box. */
+function scene(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    (window as unknown as DesignWindow).canvas
+      .toObject(["id", "evented", "selectable"])
+      .objects.filter((record) => record.id !== "trim-box"),
+  );
+}
+
+function trimBoxOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = (window as unknown as DesignWindow).canvas.getObjects().at(-1);
+    return top?.id === "trim-box" && top.selectable === false;
+  });
+}
+
+async function openEditor(page: Page, query = "?w=90&h=50&b=3"): Promise<void> {
+  await page.goto(`design.html${query}`);
+  await expect(page.locator("#controls")).toBeVisible();
+  // The history starts once the start-up calendar is in place.
+  await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
+}
+
+/** The screen position of a canvas point. */
+async function onScreen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+  if (!box) throw new Error("The canvas is not on screen");
+  const width = await page.evaluate(() => (window as unknown as DesignWindow).canvas_width);
+  return { x: box.x + (x * box.width) / width, y: box.y + (y * box.width) / width };
+}
+
+/** A finger drag between two canvas points, in steps, through the DevTools protocol's touch input. */
+async function touchDrag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const start = await onScreen(page, ...from);
+  const end = await onScreen(page, ...to);
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: start.x + ((end.x - start.x) * step) / 10, y: start.y + ((end.y - start.y) * step) / 10 };
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+function calendarCentre(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const calendar = (window as unknown as DesignWindow).canvas.getObjects().find((o) => o.type === "group");
+    const centre = calendar?.getCenterPoint() ?? { x: 0, y: 0 };
+    return [centre.x, centre.y] as [number, number];
+  });
+}
+
+const undo = (page: Page) => page.locator("#controlUndo");
+const redo = (page: Page) => page.locator("#controlRedo");
+
+test("a finger drag of the calendar is one step: Undo puts it back, Redo moves it again", async ({ page }) => {
+  await openEditor(page);
+  await expect(undo(page)).toBeDisabled();
+  const before = await scene(page);
+  const [x, y] = await calendarCentre(page);
+  await touchDrag(page, [x, y], [x + 60, y + 30]);
+  await expect(undo(page)).toBeEnabled();
+  const after = await scene(page);
+  expect(after).not.toEqual(before);
+
+  await undo(page).tap();
+  await expect(undo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(before);
+  expect(await trimBoxOnTop(page)).toBe(true);
+
+  await redo(page).tap();
+  await expect(redo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(after);
+  expect(await trimBoxOnTop(page)).toBe(true);
+});
+
+test("the calendar's colour typed digit by digit in the hex field is one step", async ({ page }) => {
+  await openEditor(page);
+  const before = await scene(page);
+  const [x, y] = await calendarCentre(page);
+  await page.touchscreen.tap(...(Object.values(await onScreen(page, x, y + 40)) as [number, number]));
+  const hex = page.locator("#controlObjectColor");
+  await expect(hex).toBeVisible();
+  await hex.fill("");
+  for (const digit of "123456") await hex.press(digit);
+  await hex.press("Enter");
+  await expect(undo(page)).toBeEnabled();
+  await undo(page).tap();
+  await expect(undo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(before);
+});
+
+test("the keys undo and redo unless the focus is in a text field", async ({ page }) => {
+  await openEditor(page);
+  const before = await scene(page);
+  await page.locator("#controlAddText").tap();
+  await expect(undo(page)).toBeEnabled();
+  const after = await scene(page);
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => scene(page)).toEqual(before);
+  await page.keyboard.press("Control+Shift+Z");
+  await expect.poll(() => scene(page)).toEqual(after);
+  await page.keyboard.press("Control+z");
+  await expect(redo(page)).toBeEnabled();
+  await page.keyboard.press("Control+y");
+  await expect(redo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(after);
+  await page.locator("#controlAddCalendarForm").tap();
+  await page.locator("#controlYear").focus();
+  await page.keyboard.press("Control+z");
+  await expect(redo(page)).toBeDisabled();
+  expect(await scene(page)).toEqual(after);
+});
+
+test("undo after Save leaves the saved picture as it was", async ({ page }) => {
+  await openEditor(page);
+  await page.locator("#controlAddText").tap();
+  const saved = async (): Promise<Buffer> => {
+    const download = page.waitForEvent("download");
+    await page.locator("#controlDownloadImage").tap();
+    return readFile(await (await download).path());
+  };
+  const first = await saved();
+  await undo(page).tap();
+  await redo(page).tap();
+  await expect(redo(page)).toBeDisabled();
+  expect((await saved()).equals(first)).toBe(true);
+  expect(await trimBoxOnTop(page)).toBe(true);
+});
+
+/** Three steps: a text added, the calendar dragged, a second text added. */
+async function threeSteps(page: Page): Promise<void> {
+  await page.locator("#controlAddText").tap();
+  const [x, y] = await calendarCentre(page);
+  await touchDrag(page, [x, y + 40], [x - 40, y + 60]);
+  await page.locator("#controlAddText").tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(4);
+}
+
+test("after a reload the design of three steps is offered, and continuing brings it back", async ({ page }) => {
+  await openEditor(page);
+  await threeSteps(page);
+  const design = await scene(page);
+  // Stored within a second of the last step.
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await openEditor(page);
+  const notice = page.locator("#notice");
+  await expect(notice).toContainText("Your last design for this size was kept.");
+  await notice.getByRole("button", { name: "Continue" }).tap();
+  await expect.poll(() => scene(page)).toEqual(design);
+  expect(await trimBoxOnTop(page)).toBe(true);
+  await expect(notice).toBeHidden();
+});
+
+test("a picture from a data address comes back with the design; one whose address is gone is left out", async ({
+  page,
+  expectPageError,
+}) => {
+  expectPageError("pictures/gone.png");
+  let served = true;
+  await page.route("**/pictures/gone.png", async (route) => {
+    if (!served) return route.fulfill({ status: 404 });
+    const png = await page.evaluate(() => {
+      const picture = document.createElement("canvas");
+      Object.assign(picture, { width: 40, height: 30 });
+      return picture.toDataURL("image/png").split(",")[1] as string;
+    });
+    return route.fulfill({
+      body: Buffer.from(png, "base64"),
+      contentType: "image/png",
+      headers: { "Cache-Control": "no-store" },
+    });
+  });
+  await openEditor(page);
+  const added = await page.evaluate(async () => {
+    const picture = document.createElement("canvas");
+    Object.assign(picture, { width: 40, height: 30 });
+    const context = picture.getContext("2d") as CanvasRenderingContext2D;
+    context.fillStyle = "#2a7";
+    context.fillRect(0, 0, 40, 30);
+    const design = window as unknown as { AddImage(url: string): Promise<boolean> };
+    return [await design.AddImage(picture.toDataURL("image/png")), await design.AddImage("pictures/gone.png")];
+  });
+  expect(added).toEqual([true, true]);
+  await page.waitForTimeout(1000);
+  served = false;
+  await page.reload();
+  await openEditor(page);
+  await page.locator("#notice").getByRole("button", { name: "Continue" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().map((o) => o.type)))
+    .toEqual(["group", "image", "rect"]);
+  expect(await trimBoxOnTop(page)).toBe(true);
+});
+
+test("starting again keeps the stored design until the first new step", async ({ page }) => {
+  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  await threeSteps(page);
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  const notice = page.locator("#notice");
+  await notice.getByRole("button", { name: "Neu beginnen" }).tap();
+  await page.reload();
+  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  await expect(notice).toContainText("Dein letzter Entwurf in dieser Größe wurde aufbewahrt.");
+  await notice.getByRole("button", { name: "Neu beginnen" }).tap();
+  await page.locator("#controlAddText").tap();
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  // What is stored now is the new design: one text on the template, offered in its place.
+  await notice.getByRole("button", { name: "Fortsetzen" }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(3);
+});
+
+test("a different print is not offered the design of another", async ({ page }) => {
+  await openEditor(page);
+  await page.locator("#controlAddText").tap();
+  await page.waitForTimeout(1000);
+  await openEditor(page, "?w=90&h=50&b=2");
+  await page.waitForTimeout(500);
+  await expect(page.locator("#notice")).toBeHidden();
+});
+
+test("storage that throws on every write leaves editing, undo and Save working, and is told once", async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+  });
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  await openEditor(page);
+  await page.locator("#controlAddText").tap();
+  await page.locator("#controlAddText").tap();
+  await page.waitForTimeout(800);
+  await undo(page).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(3);
+  const download = page.waitForEvent("download");
+  await page.locator("#controlDownloadImage").tap();
+  expect((await download).suggestedFilename()).toBe("design-96x56mm.png");
+  expect(warnings.filter((text) => text.includes("cannot be stored"))).toHaveLength(1);
+});

@@ -1,0 +1,326 @@
+import { ActiveSelection, type Canvas, type FabricObject, Group, IText, Rect } from "fabric";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { AddImage } from "../editing/add-image";
+import { AddText } from "../editing/add-text";
+import {
+  BringToFrontObject,
+  CloneSelected,
+  DeleteSelected,
+  LockSelected,
+  SendToBackObject,
+  UngroupGroup,
+  UnlockAll,
+} from "../editing/arrange";
+import { AddSVG } from "../editing/clipart";
+import {
+  changeOpacitySelected,
+  changeTextAlignSelected,
+  fontFamilySelected,
+  fontLineHeightSelected,
+  fontStyleSelected,
+  fontWeightSelected,
+  opacitySliderChanged,
+} from "../editing/style";
+import { freshScene } from "../test-support/scene-fixture";
+import { canvasModifiedCallback } from "../workspace/modified";
+import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
+import { state } from "../workspace/state";
+import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
+import { attachHistory, type History, Redo, Undo } from "./history";
+import { BURST_PAUSE_MS } from "./steps";
+
+const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
+
+/** The scene as the library serialises it, in canvas coordinates whatever is selected, without the trim box. */
+function serialised(canvas: Canvas): unknown[] {
+  return canvas.toObject(serialisedProperties).objects.filter((record: { id?: string }) => record.id !== "trim-box");
+}
+
+function pictureUrl(): string {
+  const picture = document.createElement("canvas");
+  Object.assign(picture, { width: 40, height: 20 });
+  const context = picture.getContext("2d");
+  if (context) {
+    context.fillStyle = "#2a7";
+    context.fillRect(0, 0, 40, 20);
+  }
+  return picture.toDataURL("image/png");
+}
+
+const clipart = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="50" height="50" fill="#f00"/><circle cx="75" cy="75" r="20" fill="#0f0"/></svg>',
+)}`;
+
+/** The design screen's panel fields that the colour and text handlers read. */
+function panelFields(): { hex: HTMLInputElement; box: HTMLTextAreaElement } {
+  const hex = document.createElement("input");
+  hex.id = "controlObjectColor";
+  const box = document.createElement("textarea");
+  box.id = "textarea";
+  hex.addEventListener("input", hexEntered);
+  hex.addEventListener("change", colorChanged);
+  box.addEventListener("input", textBoxEdited);
+  document.body.append(hex, box);
+  return { hex, box };
+}
+
+async function startUpCalendar(): Promise<Group> {
+  await addStartUpCalendar();
+  const found = canvas.getObjects().find((object) => object instanceof Group);
+  if (!(found instanceof Group)) throw new Error("no calendar");
+  return found;
+}
+
+let canvas: Canvas;
+let history: History;
+let steps: number;
+let fields: ReturnType<typeof panelFields>;
+let text: IText;
+let square: Rect;
+let calendar: Group;
+let locked: Rect;
+
+beforeEach(async () => {
+  canvas = freshScene(600, 388);
+  Object.assign(state, { canvas_width: 600, canvas_height: 388, bleed_px: 10 });
+  bindCanvasEvents(canvas, opacitySliderChanged);
+  fields = panelFields();
+  AddTrimBox(600, 388, 10);
+  calendar = await startUpCalendar();
+  text = new IText("Hello", { left: 100, top: 80, fontFamily: "Roboto", fill: "#224466" });
+  square = new Rect({ left: 400, top: 300, width: 60, height: 40, fill: "#cc3333" });
+  locked = new Rect({ left: 50, top: 300, width: 30, height: 30, fill: "#3333cc", evented: false });
+  canvas.add(text, square, locked);
+  history = attachHistory(canvas);
+  steps = 0;
+  history.onChange(() => steps++);
+});
+
+afterEach(() => {
+  history.detach();
+});
+
+function select(...objects: FabricObject[]): void {
+  const [only] = objects;
+  if (only && objects.length === 1) canvas.setActiveObject(only);
+  else canvas.setActiveObject(new ActiveSelection(objects, { canvas }));
+}
+
+/** A drag as the canvas reports it: the object moved, then one modified event at the lift. */
+function drag(object: FabricObject, dx: number, dy: number): void {
+  object.set({ left: object.left + dx, top: object.top + dy });
+  object.setCoords();
+  canvas.fire("object:modified", { target: object });
+}
+
+/** A turn with the rotation handle, reported once at the lift. */
+function turn(object: FabricObject, angle: number): void {
+  object.rotate(angle);
+  canvas.fire("object:modified", { target: object });
+}
+
+function expectTrimBoxOnTop(): void {
+  const top = canvas.getObjects().at(-1);
+  expect(top && isTrimBox(top)).toBe(true);
+  expect(top?.selectable).toBe(false);
+}
+
+/** Text typed into a field at once, as a paste does, with the event its handler listens to. */
+function type(field: HTMLInputElement | HTMLTextAreaElement, value: string, event: "input" | "change"): void {
+  field.value = value;
+  field.dispatchEvent(new Event(event, { bubbles: true }));
+}
+
+async function oneStep(): Promise<void> {
+  await vi.waitUntil(() => steps > 0, { timeout: 3000 });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(steps).toBe(1);
+}
+
+/** Each operation with what is selected before it; none of them needs more to be undone. */
+const operations: [string, () => FabricObject[], () => unknown][] = [
+  ["adding a text", () => [], () => AddText("New")],
+  ["adding a picture", () => [], () => AddImage(pictureUrl())],
+  ["adding clipart", () => [], () => AddSVG(clipart)],
+  ["adding a calendar", () => [], addStartUpCalendar],
+  ["deleting a text", () => [text], DeleteSelected],
+  ["deleting a multi-selection", () => [text, square], DeleteSelected],
+  ["duplicating a text", () => [text], CloneSelected],
+  ["duplicating a multi-selection", () => [text, square], CloneSelected],
+  ["moving the calendar", () => [calendar], () => drag(calendar, 40, -25)],
+  ["moving a multi-selection", () => [text, square], () => drag(canvas.getActiveObject() as FabricObject, 30, 12)],
+  ["rotating a text", () => [text], () => turn(text, 30)],
+  ["the font of the calendar", () => [calendar], () => fontFamilySelected("Oswald")],
+  ["bold", () => [text], fontWeightSelected],
+  ["italic", () => [text], fontStyleSelected],
+  ["line height of the calendar", () => [calendar], () => fontLineHeightSelected(1.8)],
+  ["alignment", () => [text], () => changeTextAlignSelected("right")],
+  ["opacity", () => [square], () => changeOpacitySelected(0.4)],
+  ["the colour of the calendar", () => [calendar], () => type(fields.hex, "123456", "change")],
+  ["a text typed in the text box", () => [text], () => type(fields.box, "Hello there", "input")],
+  ["bring to front", () => [text], BringToFrontObject],
+  ["send to back", () => [square], SendToBackObject],
+  ["locking", () => [square], LockSelected],
+  ["unlock all", () => [], UnlockAll],
+  ["ungrouping the calendar", () => [calendar], UngroupGroup],
+];
+
+describe("each change is one step that undo takes back and redo makes again", () => {
+  it.each(operations)("%s", async (_name, selected, operation) => {
+    const objects = selected();
+    if (objects.length > 0) select(...objects);
+    const before = serialised(canvas);
+    operation();
+    await oneStep();
+    const after = serialised(canvas);
+    expect(after).not.toEqual(before);
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+    expectTrimBoxOnTop();
+    await Redo();
+    expect(serialised(canvas)).toEqual(after);
+    expectTrimBoxOnTop();
+  });
+});
+
+describe("what makes one step", () => {
+  it("the hex field typed digit by digit is one step", async () => {
+    select(text);
+    fields.hex.focus();
+    const before = serialised(canvas);
+    for (const entry of ["1", "12", "123", "1234", "12345", "123456"]) {
+      fields.hex.value = entry;
+      fields.hex.dispatchEvent(new Event("input", { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(steps).toBe(0);
+    fields.hex.dispatchEvent(new Event("change", { bubbles: true }));
+    fields.hex.blur();
+    await oneStep();
+    expect(text.fill).toBe("#123456");
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+    expect(history.canUndo).toBe(false);
+  });
+
+  it("the colour picker dragged is one step, closed when the finger lifts", async () => {
+    select(text);
+    const before = serialised(canvas);
+    // The picker writes the field and reports input and change on every move, as scripts, not as the user.
+    for (const digits of ["102030", "405060", "708090"]) {
+      type(fields.hex, digits, "input");
+      type(fields.hex, digits, "change");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(steps).toBe(0);
+    document.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    await oneStep();
+    expect(text.fill).toBe("#708090");
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+  });
+
+  it("typing on the canvas is one step, closed when the editing ends", async () => {
+    select(text);
+    const before = serialised(canvas);
+    text.enterEditing();
+    const area = text.hiddenTextarea as HTMLTextAreaElement;
+    for (const typed of ["Hello!", "Hello!!", "Hello!!!"]) {
+      area.value = typed;
+      area.dispatchEvent(new Event("input", { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // Longer than a pause in a field: the editing, not the pause, ends the step.
+    await new Promise((resolve) => setTimeout(resolve, BURST_PAUSE_MS + 100));
+    expect(steps).toBe(0);
+    text.exitEditing();
+    await oneStep();
+    expect(text.text).toBe("Hello!!!");
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+  });
+
+  it("a pause in the typing closes the step", async () => {
+    select(text);
+    fields.box.focus();
+    fields.box.value = "Hello a";
+    fields.box.dispatchEvent(new Event("input", { bubbles: true }));
+    await vi.waitUntil(() => steps === 1, { timeout: BURST_PAUSE_MS + 1000 });
+    fields.box.value = "Hello ab";
+    fields.box.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(steps).toBe(1);
+    fields.box.blur();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(steps).toBe(2);
+  });
+
+  it("selecting, and changes that change nothing, make no step", async () => {
+    select(text, square);
+    canvas.discardActiveObject();
+    select(calendar);
+    changeOpacitySelected(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(steps).toBe(0);
+    expect(history.canUndo).toBe(false);
+  });
+
+  it("a change inside an unselected group is recorded once the page is idle, and undone", async () => {
+    const before = serialised(canvas);
+    const [year] = calendar.getObjects().slice(-1);
+    year?.set("fill", "#00ff00");
+    canvasModifiedCallback();
+    await oneStep();
+    await Undo();
+    expect(serialised(canvas)).toEqual(before);
+  });
+
+  it("a new change after an undo drops the redo steps", async () => {
+    select(square);
+    drag(square, 10, 0);
+    await oneStep();
+    await Undo();
+    drag(square, 0, 10);
+    await vi.waitUntil(() => steps === 3);
+    expect(history.canRedo).toBe(false);
+  });
+});
+
+describe("undo keeps what still makes sense", () => {
+  it("the moved object stays selected", async () => {
+    select(square);
+    drag(square, 50, 0);
+    await oneStep();
+    await Undo();
+    expect(canvas.getActiveObject()).toBe(square);
+    expect(square.left).toBe(400);
+  });
+
+  it("a move of the calendar undoes in place, keeping its texts", async () => {
+    const texts = calendar.getObjects();
+    select(calendar);
+    drag(calendar, 50, 0);
+    await oneStep();
+    await Undo();
+    expect(canvas.getObjects()).toContain(calendar);
+    expect(calendar.getObjects()).toEqual(texts);
+  });
+
+  it("undoing a delete brings back the very object, unchanged", async () => {
+    select(calendar);
+    DeleteSelected();
+    await oneStep();
+    await Undo();
+    expect(canvas.getObjects()).toContain(calendar);
+  });
+
+  it("a picture that no longer loads is left out and the rest comes back", async () => {
+    const picture = new Rect({ width: 10, height: 10 });
+    await history.replace([
+      ...history.records,
+      { ...picture.toObject(), type: "Image", src: "data:image/png;base64,bm90IGEgcGljdHVyZQ==" },
+    ]);
+    expect(serialised(canvas).length).toBe(4);
+    expectTrimBoxOnTop();
+  });
+});
