@@ -24,6 +24,9 @@ interface DesignWindow extends Window {
   canvas_height: number;
   bleed_px: number;
   DownloadImageAndroid(): unknown;
+  AddText(text: string): void;
+  Undo(): Promise<void>;
+  Redo(): Promise<void>;
   savedImages: string[];
 }
 
@@ -217,6 +220,32 @@ Promise.reject(new Error("rejected on purpose"));`,
       expect(after.zoom).toBeGreaterThan(2);
       expect(after.objects).toBe(before.objects);
       return { zoom: Number(after.zoom.toFixed(2)) };
+    },
+  },
+  {
+    name: "Undo takes back one added text and Redo brings it back, the trim box staying on top",
+    async run(page) {
+      await openEditor(page, "?w=90&h=50&b=3");
+      const steps = await page.evaluate(async () => {
+        const w = window as unknown as DesignWindow;
+        const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+        const scene = () => JSON.stringify(w.canvas.getObjects().filter((object) => object.id !== "trim-box"));
+        const before = scene();
+        w.AddText("Undo me");
+        await settled();
+        const added = scene();
+        await w.Undo();
+        await settled();
+        const undone = scene();
+        await w.Redo();
+        await settled();
+        return { before, added, undone, redone: scene(), top: w.canvas.getObjects().at(-1)?.id };
+      }, undefined);
+      expect(steps.added).not.toBe(steps.before);
+      expect(steps.undone).toBe(steps.before);
+      expect(steps.redone).toBe(steps.added);
+      expect(steps.top).toBe("trim-box");
+      return undefined;
     },
   },
 ];
