@@ -71,6 +71,16 @@ function tilePixels(context: CanvasRenderingContext2D, tile: Tile): Uint8Clamped
   return context.getImageData(0, 0, tile.width, tile.height).data;
 }
 
+/** Runs `render` with the trim box hidden, without a redraw: the cut line is the screen's, never the print's. */
+function withoutTrimBox<T>(render: () => T): T {
+  TrimBoxHide();
+  try {
+    return render();
+  } finally {
+    TrimBoxShow();
+  }
+}
+
 /**
  * The image in one canvas, drawn from the scene itself before any other event: trim box hidden, drawn, shown.
  * Returns the pixels as a bitmap for the worker.
@@ -79,12 +89,9 @@ async function drawWhole(canvas: Canvas, scale: number, size: ImageSize): Promis
   const surface = document.createElement("canvas");
   try {
     const context = context2d(surface, size.width, size.height);
-    TrimBoxHide();
-    try {
-      drawnWithoutCaches(canvas, () => drawTile(canvas, context, scale, { left: 0, top: 0, ...size }));
-    } finally {
-      TrimBoxShow();
-    }
+    withoutTrimBox(() =>
+      drawnWithoutCaches(canvas, () => drawTile(canvas, context, scale, { left: 0, top: 0, ...size })),
+    );
     // One pixel read back tells a tainted canvas, which the worker's encoder would refuse with less to say.
     tilePixels(context, { left: 0, top: 0, width: 1, height: 1 });
     return await createImageBitmap(surface);
@@ -129,13 +136,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
  * bands' pixels exist at a time.
  */
 async function encodeBanded(canvas: Canvas, scale: number, size: ImageSize, bands: Band[]): Promise<string> {
-  TrimBoxHide();
-  let frozen: ReturnType<typeof freeze>;
-  try {
-    frozen = freeze(canvas);
-  } finally {
-    TrimBoxShow();
-  }
+  const frozen = withoutTrimBox(() => freeze(canvas));
   report({ type: "progress", bandsDone: 0, bands: bands.length });
   const copy = await thaw(frozen, state.canvas_width, state.canvas_height);
   const surface = document.createElement("canvas");
