@@ -227,6 +227,22 @@ test("starting again keeps the stored design until the first new step", async ({
   await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(3);
 });
 
+test("a Save that fails while the stored design is offered leaves the offer to answer afterwards", async ({ page }) => {
+  const print = "?w=5000&h=3000&b=3";
+  await openEditor(page, print);
+  await page.locator("#controlAddText").tap();
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await openEditor(page, print);
+  const notice = page.locator("#notice");
+  await expect(notice).toContainText("Your last design for this size was kept.");
+  await page.locator("#controlDownloadImage").tap();
+  await expect(notice).toHaveText("This print is too large to save on this device.");
+  await expect(notice).toContainText("Your last design for this size was kept.", { timeout: 10_000 });
+  await notice.getByRole("button", { name: "Continue" }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(3);
+});
+
 test("a different print is not offered the design of another", async ({ page }) => {
   await openEditor(page);
   await page.locator("#controlAddText").tap();

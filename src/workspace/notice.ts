@@ -1,7 +1,8 @@
 /**
  * The design screen's one short message: a strip over the bottom of the screen that never blocks the canvas.
  * A new message replaces the one shown. A message without actions goes by itself; one with actions stays until
- * one is tapped or another message takes its place.
+ * one is tapped or another message with actions takes its place. A passing message shown over an unanswered one
+ * gives it back when it goes, so that a question (continue a stored design?) is never lost to a passing report.
  */
 export interface NoticeAction {
   label: string;
@@ -15,6 +16,8 @@ export interface NoticeOptions {
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** The last message with actions, until one of them is tapped. */
+let unanswered: { text: string; actions: readonly NoticeAction[] } | undefined;
 
 function noticeElement(): HTMLElement | null {
   return document.getElementById("notice");
@@ -24,6 +27,7 @@ export function showNotice(text: string, { actions = [], seconds = 6 }: NoticeOp
   const notice = noticeElement();
   if (!notice) return;
   clearTimeout(timer);
+  if (actions.length > 0) unanswered = { text, actions };
   const message = document.createElement("span");
   message.className = "notice-text";
   message.textContent = text;
@@ -40,10 +44,16 @@ export function showNotice(text: string, { actions = [], seconds = 6 }: NoticeOp
   });
   notice.replaceChildren(message, ...buttons);
   notice.hidden = false;
-  if (actions.length === 0) timer = setTimeout(hideNotice, seconds * 1000);
+  if (actions.length === 0) timer = setTimeout(passed, seconds * 1000);
+}
+
+function passed(): void {
+  if (unanswered) showNotice(unanswered.text, { actions: unanswered.actions });
+  else hideNotice();
 }
 
 export function hideNotice(): void {
+  unanswered = undefined;
   clearTimeout(timer);
   const notice = noticeElement();
   if (!notice) return;
