@@ -31,9 +31,15 @@ export function attachSaveProgress(control: HTMLButtonElement): () => void {
   bar.append(fill);
   status.append(label, bar);
 
-  const show = () => {
+  // Filled in from the start, shown only after a moment: band counts that come meanwhile stay.
+  const start = () => {
+    control.disabled = true;
+    control.setAttribute("aria-busy", "true");
     label.textContent = caption(state.language, "save_progress_title");
     bar.setAttribute("aria-label", label.textContent);
+    timer = setTimeout(show, QUIET_MS);
+  };
+  const show = () => {
     control.append(status);
     control.classList.add("saving");
   };
@@ -52,15 +58,14 @@ export function attachSaveProgress(control: HTMLButtonElement): () => void {
     control.classList.remove("saving");
     status.remove();
     bar.classList.remove("measured");
+    for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
     fill.style.width = "";
     if (outcome.kind !== "saved") showNotice(caption(state.language, MESSAGES[outcome.kind]));
   };
   return watchSave((event: SaveEvent) => {
     switch (event.type) {
       case "start":
-        control.disabled = true;
-        control.setAttribute("aria-busy", "true");
-        timer = setTimeout(show, QUIET_MS);
+        start();
         return;
       case "progress":
         bands(event.bandsDone, event.bands);

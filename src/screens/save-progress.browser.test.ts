@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SaveEvent } from "../export/save";
+import { caption } from "../launch/captions";
+import { resetState } from "../workspace/state";
+import { attachSaveProgress } from "./save-progress";
+
+const watchers = vi.hoisted(() => new Set<(event: SaveEvent) => void>());
+vi.mock("../export/save", () => ({
+  watchSave: (listener: (event: SaveEvent) => void) => {
+    watchers.add(listener);
+    return () => watchers.delete(listener);
+  },
+}));
+
+function emit(event: SaveEvent): void {
+  for (const listener of watchers) listener(event);
+}
+
+/** Past the moment a running save starts to show its progress. */
+const shown = () => new Promise((resolve) => setTimeout(resolve, 350));
+
+let control: HTMLButtonElement;
+let stop: () => void;
+
+beforeEach(() => {
+  resetState();
+  control = document.createElement("button");
+  control.textContent = "Save";
+  document.body.replaceChildren(control);
+  stop = attachSaveProgress(control);
+});
+
+afterEach(() => {
+  stop();
+  document.body.replaceChildren();
+});
+
+const title = () => caption("en", "save_progress_title");
+const bar = () => control.querySelector('[role="progressbar"]');
+
+describe("the Save control while a save runs", () => {
+  it("keeps the band count that came before the progress showed", async () => {
+    emit({ type: "start" });
+    emit({ type: "progress", bandsDone: 0, bands: 22 });
+    emit({ type: "progress", bandsDone: 1, bands: 22 });
+    await shown();
+    expect(control.disabled).toBe(true);
+    expect(control.textContent).toBe(`Save${title()} 1 / 22`);
+    expect(bar()?.getAttribute("aria-valuenow")).toBe("1");
+    emit({ type: "end", outcome: { kind: "saved" } });
+    expect(control.disabled).toBe(false);
+    expect(bar()).toBeNull();
+  });
+
+  it("shows a save in one piece without the measure of the banded save before it", async () => {
+    emit({ type: "start" });
+    emit({ type: "progress", bandsDone: 22, bands: 22 });
+    await shown();
+    emit({ type: "end", outcome: { kind: "saved" } });
+    emit({ type: "start" });
+    await shown();
+    expect(control.textContent).toBe(`Save${title()}`);
+    for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) {
+      expect(bar()?.hasAttribute(name)).toBe(false);
+    }
+    emit({ type: "end", outcome: { kind: "saved" } });
+  });
+});
