@@ -1,6 +1,7 @@
 import { Color } from "fabric";
 import { loadFontsWithin } from "./fonts";
 import {
+  changeRecords,
   isBuildable,
   isRecord,
   loadableRecord,
@@ -43,12 +44,7 @@ function defaultOrigins(version: unknown): Origins {
 
 /** Records without origins, also inside groups and clipping shapes, get those of their file's version. */
 function withOrigins(record: ObjectRecord, origins: Origins): ObjectRecord {
-  if (!origins) return record;
-  const objects = Array.isArray(record.objects)
-    ? { objects: record.objects.map((member) => (isRecord(member) ? withOrigins(member, origins) : member)) }
-    : {};
-  const clip = isRecord(record.clipPath) ? { clipPath: withOrigins(record.clipPath, origins) } : {};
-  return { ...origins, ...record, ...objects, ...clip };
+  return origins ? changeRecords(record, (own) => ({ ...origins, ...own })) : record;
 }
 
 /**
