@@ -1,9 +1,6 @@
-import { fontReady, loadFonts } from "../workspace/fonts";
+import { loadFontsWithin } from "../workspace/fonts";
 import { state } from "../workspace/state";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
-
-/** How long the start-up calendar waits for its face before it is laid out in a fallback and re-measured later. */
-const FONT_WAIT_MS = 1500;
 
 /**
  * The calendar product's template opens with a calendar of the current year, centred and fitted to the canvas.
@@ -12,8 +9,7 @@ const FONT_WAIT_MS = 1500;
  */
 export async function addStartUpCalendar(): Promise<void> {
   const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
-  loadFonts(document.baseURI, [font]);
-  await Promise.race([fontReady(font), new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  await loadFontsWithin([font]);
   AddCalendar(
     String(new Date().getFullYear()),
     4,

@@ -1,4 +1,4 @@
-import { ActiveSelection, type Canvas } from "fabric";
+import { ActiveSelection, type Canvas, config } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mouseAt, square } from "../test-support/scene-fixture";
 import { applyHandleStyle, createCanvas } from "./canvas";
@@ -137,6 +137,35 @@ describe("snapping guides while dragging", () => {
       ([, alpha]) => alpha !== 0,
     );
     expect(drawn).toEqual(Array.from({ length: scale }, (_, i) => [19 * scale + i, 255]));
+  });
+
+  it.each([
+    ["at 390 px", 390, 1],
+    ["at 360 px", 360, 1],
+    ["at 390 px, zoomed 3×", 390, 3],
+  ])("draws a fractional guide on whole device pixels of a phone's backing store %s", (_, shown, zoom) => {
+    const ownRatio = config.devicePixelRatio;
+    config.configure({ devicePixelRatio: 3 });
+    try {
+      area.style.width = `${shown}px`;
+      ScaleCanvas();
+      canvas.setViewportTransform([zoom, 0, 0, zoom, 0, 0]);
+      const other = square(18.75, 10, 40, "#888888");
+      const dragged = square(60, 70, 20, "#ff0000");
+      canvas.add(other, dragged);
+      dragTo([70, 80], [31, 80]);
+      canvas.renderAll();
+      expect(dragged.getBoundingRect().left).toBe(18.75);
+      const scaling = canvas.getRetinaScaling();
+      expect(Number.isInteger(scaling)).toBe(false);
+      // The row through the dragged square's middle, where only the vertical guide at 18.75 lies on the top layer.
+      const row = Math.round(80 * zoom * scaling);
+      const { data } = canvas.contextTop.getImageData(0, row, Math.ceil(60 * zoom * scaling), 1);
+      const alphas = Array.from({ length: data.length / 4 }, (_, i) => data[4 * i + 3]).filter((alpha) => alpha !== 0);
+      expect(alphas).toEqual(Array.from({ length: Math.round(scaling) }, () => 255));
+    } finally {
+      config.configure({ devicePixelRatio: ownRatio });
+    }
   });
 
   it("keeps the other coordinate where the drag put it", () => {

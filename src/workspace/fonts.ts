@@ -134,6 +134,22 @@ export function loadFonts(base: string = document.baseURI, families: Iterable<st
   }
 }
 
+/** How long a start waits for the faces its texts use before it shows them in a fallback, re-measured later. */
+const FONT_WAIT_MS = 1500;
+
+/**
+ * Starts loading the named families (as `loadFonts` does, relative to the screen) and settles once their faces
+ * have loaded or failed, or after 1.5 s, whichever comes first: a face that is slow to come does not hold a start
+ * back for long.
+ */
+export async function loadFontsWithin(families: readonly string[]): Promise<void> {
+  loadFonts(document.baseURI, families);
+  await Promise.race([
+    Promise.all(families.map(fontReady)),
+    new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]);
+}
+
 /** The first name of a CSS family list, unquoted and in lower case, as fonts are matched. */
 function primaryFamily(fontFamily: string): string {
   return (fontFamily.split(",")[0] ?? "")

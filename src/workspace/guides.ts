@@ -140,11 +140,13 @@ class DragGuides {
 type Segment = [x1: number, y1: number, x2: number, y2: number];
 
 /**
- * Where a 1 px guide at a coordinate is stroked so that it covers one whole pixel: the coordinate's pixel, half a
- * pixel in. At a fractional coordinate (a trim line at 18.75) the line would otherwise blur over two.
+ * Where a guide at a view coordinate is stroked, in backing pixels, so that a line `width` backing pixels wide
+ * covers whole pixels: from the start of the coordinate's view pixel, taken to the nearest backing pixel. At a
+ * fractional coordinate (a trim line at 18.75), or a backing store of a fractional number of pixels per view pixel
+ * (a phone's), the line would otherwise blur over a neighbour.
  */
-function onPixel(coordinate: number): number {
-  return Math.round(coordinate) + 0.5;
+function onPixel(coordinate: number, scaling: number, width: number): number {
+  return Math.round(Math.round(coordinate) * scaling) + width / 2;
 }
 
 function strokeSegments(ctx: CanvasRenderingContext2D, colour: string, segments: readonly Segment[]): void {
@@ -208,14 +210,17 @@ export function attachGuides(canvas: Canvas): void {
     if (ctx !== canvas.getContext() || guides.empty) return;
     const top = canvas.contextTop;
     top.save();
-    top.lineWidth = 1;
-    // Lines are drawn in the view's pixels, 1 px wide at any zoom: each scene coordinate goes through the view's
-    // transform, and a line's own coordinate onto a whole pixel of the view.
+    // Lines are drawn in backing pixels, one view pixel wide at any zoom: each scene coordinate goes through the
+    // view's transform and the backing store's scaling, and a line's own coordinate onto whole backing pixels.
+    const scaling = canvas.getRetinaScaling();
+    const width = Math.max(1, Math.round(scaling));
+    top.setTransform(1, 0, 0, 1, 0, 0);
+    top.lineWidth = width;
     const [zoom, , , , shiftX, shiftY] = canvas.viewportTransform;
-    const x = (scene: number): number => zoom * scene + shiftX;
-    const y = (scene: number): number => zoom * scene + shiftY;
-    const lineX = (scene: number): number => onPixel(x(scene));
-    const lineY = (scene: number): number => onPixel(y(scene));
+    const x = (scene: number): number => scaling * (zoom * scene + shiftX);
+    const y = (scene: number): number => scaling * (zoom * scene + shiftY);
+    const lineX = (scene: number): number => onPixel(zoom * scene + shiftX, scaling, width);
+    const lineY = (scene: number): number => onPixel(zoom * scene + shiftY, scaling, width);
     const alignment = [
       ...guides.vertical.map(({ x: at, y1, y2 }): Segment => [lineX(at), y(y1), lineX(at), y(y2)]),
       ...guides.horizontal.map(({ y: at, x1, x2 }): Segment => [x(x1), lineY(at), x(x2), lineY(at)]),

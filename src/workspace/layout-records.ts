@@ -38,12 +38,19 @@ export function isBuildable(record: ObjectRecord): boolean {
 }
 
 /**
- * The record as this screen loads it, also inside groups and clip paths: pictures and patterns are requested
- * anonymously, so that a picture from another origin that allows it keeps the canvas readable for Save (and one
- * that does not is left out rather than tainting it); the trim-box id is dropped, since only the trim box the
- * screen adds may carry it.
+ * The record with `change` made to it and to every record it carries, however deep: group members and clip
+ * paths. The records are copied, never changed in place.
  */
-export function loadableRecord(record: ObjectRecord): ObjectRecord {
+export function changeRecords(record: ObjectRecord, change: (record: ObjectRecord) => ObjectRecord): ObjectRecord {
+  const changed = change(record);
+  const objects = Array.isArray(changed.objects)
+    ? { objects: changed.objects.map((member) => (isRecord(member) ? changeRecords(member, change) : member)) }
+    : {};
+  const clip = isRecord(changed.clipPath) ? { clipPath: changeRecords(changed.clipPath, change) } : {};
+  return { ...changed, ...objects, ...clip };
+}
+
+function loadableOwn(record: ObjectRecord): ObjectRecord {
   const { id, ...rest } = record;
   const loadable: ObjectRecord = id === TRIM_BOX_ID ? rest : { ...record };
   if (isPicture(loadable)) loadable.crossOrigin = "anonymous";
@@ -51,9 +58,17 @@ export function loadableRecord(record: ObjectRecord): ObjectRecord {
     const paint = loadable[key];
     if (isPattern(paint)) loadable[key] = { ...paint, crossOrigin: "anonymous" };
   }
-  if (Array.isArray(loadable.objects)) loadable.objects = loadable.objects.map(loadableRecord);
-  if (isRecord(loadable.clipPath)) loadable.clipPath = loadableRecord(loadable.clipPath);
   return loadable;
+}
+
+/**
+ * The record as this screen loads it, also inside groups and clip paths: pictures and patterns are requested
+ * anonymously, so that a picture from another origin that allows it keeps the canvas readable for Save (and one
+ * that does not is left out rather than tainting it); the trim-box id is dropped, since only the trim box the
+ * screen adds may carry it.
+ */
+export function loadableRecord(record: ObjectRecord): ObjectRecord {
+  return changeRecords(record, loadableOwn);
 }
 
 /** The addresses of the pictures that the record itself loads: its own picture and its patterns' sources. */

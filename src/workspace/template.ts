@@ -1,6 +1,7 @@
 import { Color } from "fabric";
-import { fontReady, loadFonts } from "./fonts";
+import { loadFontsWithin } from "./fonts";
 import {
+  changeRecords,
   isBuildable,
   isRecord,
   loadableRecord,
@@ -18,9 +19,6 @@ import { AddTrimBox } from "./trim-box";
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
-
-/** How long the texts of the layout wait for their faces before they are shown in a fallback, re-measured later. */
-const FONT_WAIT_MS = 1500;
 
 /** How long the start waits for the layout file, and then for each of its pictures, before going on without. */
 const LAYOUT_WAIT_MS = 10_000;
@@ -46,12 +44,7 @@ function defaultOrigins(version: unknown): Origins {
 
 /** Records without origins, also inside groups and clipping shapes, get those of their file's version. */
 function withOrigins(record: ObjectRecord, origins: Origins): ObjectRecord {
-  if (!origins) return record;
-  const objects = Array.isArray(record.objects)
-    ? { objects: record.objects.map((member) => (isRecord(member) ? withOrigins(member, origins) : member)) }
-    : {};
-  const clip = isRecord(record.clipPath) ? { clipPath: withOrigins(record.clipPath, origins) } : {};
-  return { ...origins, ...record, ...objects, ...clip };
+  return origins ? changeRecords(record, (own) => ({ ...origins, ...own })) : record;
 }
 
 /**
@@ -151,12 +144,7 @@ export async function loadTemplate(addContent: ProductContent = () => {}): Promi
     background = layout.background;
     // Measured in their own faces from the start, the layout's texts show on their true sizes; a face that is
     // slow to come does not hold the editor back for long.
-    const families = recordFamilies(layout.objects);
-    loadFonts(document.baseURI, families);
-    faces = Promise.race([
-      Promise.all(families.map(fontReady)),
-      new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
-    ]);
+    faces = loadFontsWithin(recordFamilies(layout.objects));
     layout = await withArrivedPictures(layout);
     // The pictures have come by now; the bound only guards against one that stops answering in between.
     await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LAYOUT_WAIT_MS) });
