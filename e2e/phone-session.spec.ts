@@ -12,6 +12,7 @@ interface SceneObject {
   id?: string;
   selectable: boolean;
   fill?: unknown;
+  opacity: number;
   getCenterPoint(): { x: number; y: number };
   getObjects?(): SceneObject[];
 }
@@ -71,13 +72,14 @@ const textCentre = (page: Page): Promise<Point> =>
 const canvasCentre = (page: Page): Promise<Point> =>
   read(page, (design) => [design.canvas_width / 2, design.canvas_height / 2] as Point);
 
-/** Whether the centre guides (magenta) are drawn on the canvas's top layer. */
-const centreGuidesShown = (page: Page): Promise<boolean> =>
+/** Whether snapping guides (green for alignment, magenta for the centre) are drawn on the canvas's top layer. */
+const guidesShown = (page: Page): Promise<boolean> =>
   read(page, (design) => {
     const top = design.canvas.upperCanvasEl;
     const { data } = design.canvas.contextTop.getImageData(0, 0, top.width, top.height);
     for (let at = 0; at < data.length; at += 4) {
-      if ((data[at] ?? 0) > 200 && (data[at + 1] ?? 255) < 60 && (data[at + 2] ?? 0) > 180) return true;
+      const [r = 0, g = 0, b = 0] = [data[at], data[at + 1], data[at + 2]];
+      if ((r > 200 && g < 60 && b > 180) || (r < 60 && g > 200 && b < 60)) return true;
     }
     return false;
   });
@@ -94,6 +96,22 @@ const calendarColours = (page: Page): Promise<Record<string, number>> =>
     if (calendar) count(calendar);
     return counts;
   });
+
+/** A third of the way along the opacity slider, once the page has stopped scrolling. */
+async function sliderPoint(page: Page): Promise<Point> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await page.evaluate(() => window.scrollY);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const box = await page.locator("#slider").boundingBox();
+  if (!box) throw new Error("The opacity slider is not on screen");
+  return [box.x + box.width / 3, box.y + box.height / 2];
+}
 
 test.describe("a session on a phone", () => {
   for (const language of ["en", "ja"] as const) {
@@ -112,26 +130,35 @@ test.describe("a session on a phone", () => {
       const added = await scene(page);
       const centre = await canvasCentre(page);
 
-      await pinch(cdp, await onScreen(page, centre), 15);
+      // The first finger lands on the text a moment before the second: a pinch, not a drag, and no step.
+      const text = await onScreen(page, await textCentre(page));
+      await pinch(cdp, [text[0] + 30, text[1] + 10], 15, text);
       expect(await zoom(page)).toBeGreaterThan(2);
       expect(await scene(page)).toEqual(added);
 
-      // One finger drags the text to 3 px beside the centre: the centre guides show and it snaps onto it.
+      // One finger drags the text to 3 px beside the centre: the guides show and it snaps onto it.
       const from = await onScreen(page, await textCentre(page));
       await slide(cdp, from, await onScreen(page, [centre[0] + 3, centre[1] - 2]));
-      expect(await centreGuidesShown(page)).toBe(true);
+      expect(await guidesShown(page)).toBe(true);
       await touch(cdp, "touchEnd", []);
       expect(await textCentre(page)).toEqual(centre);
-      await expect.poll(() => centreGuidesShown(page)).toBe(false);
+      await expect.poll(() => guidesShown(page)).toBe(false);
       const dragged = await scene(page);
 
-      await pinch(cdp, await onScreen(page, centre), -40, undefined, 100);
+      await pinch(cdp, await onScreen(page, centre), -45, undefined, 100);
       expect(await zoom(page)).toBe(1);
 
-      await page.locator("#controlUndo").tap();
+      const undo = page.locator("#controlUndo");
+      const redo = page.locator("#controlRedo");
+      await undo.tap();
       expect(await scene(page)).toEqual(added);
       expect(await trimBoxOnTop(page)).toBe(true);
-      await page.locator("#controlRedo").tap();
+      await undo.tap();
+      expect(await scene(page)).toEqual(template);
+      await expect(undo).toBeDisabled();
+      await redo.tap();
+      await redo.tap();
+      await expect(redo).toBeDisabled();
       expect(await scene(page)).toEqual(dragged);
       expect(await trimBoxOnTop(page)).toBe(true);
 
@@ -163,7 +190,7 @@ test.describe("a session on a phone", () => {
       expect(await trimBoxOnTop(page)).toBe(true);
 
       // Continuing is a step of its own: Undo goes back to the template.
-      await page.locator("#controlUndo").tap();
+      await undo.tap();
       await expect.poll(() => scene(page)).toEqual(template);
       expect(await trimBoxOnTop(page)).toBe(true);
     });
@@ -199,14 +226,24 @@ test.describe("a session on a phone", () => {
 
     const slider = page.locator("#slider");
     await slider.scrollIntoViewIfNeeded();
-    const box = await slider.boundingBox();
-    if (!box) throw new Error("The opacity slider is not on screen");
     const scrolled = await page.evaluate(() => window.scrollY);
-    const on: Point = [box.x + box.width / 3, box.y + box.height / 2];
+    let on = await sliderPoint(page);
     await swipe(cdp, on, [on[0] + 6, on[1] - 150]);
     await expect(slider).toHaveValue("100");
     expect(await scene(page)).toEqual(before);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(scrolled);
+
+    // Sideways, the slider follows the finger: one step, however many values it passed.
+    on = await sliderPoint(page);
+    const still = await page.evaluate(() => window.scrollY);
+    await swipe(cdp, on, [on[0] + 60, on[1] + 4]);
+    expect(await page.evaluate(() => window.scrollY)).toBe(still);
+    const opacity = Number(await slider.inputValue());
+    expect(opacity).toBeLessThan(100);
+    expect(await read(page, (design) => design.canvas.getActiveObject()?.opacity)).toBe(opacity / 100);
+    await page.locator("#controlUndo").tap();
+    await expect.poll(() => scene(page)).toEqual(before);
+    await expect(slider).toHaveValue("100");
 
     const hex = page.locator("#controlObjectColor");
     await hex.tap();
