@@ -2,35 +2,11 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures";
-
-/** Size and density as written in the PNG's header chunks. */
-function pngHeader(png: Buffer): { width: number; height: number; chunkAfterHeader: string; pixelsPerMetre: number[] } {
-  return {
-    width: png.readUInt32BE(16),
-    height: png.readUInt32BE(20),
-    chunkAfterHeader: png.toString("latin1", 37, 41),
-    pixelsPerMetre: [png.readUInt32BE(41), png.readUInt32BE(45), png[49] as number],
-  };
-}
+import { nativeHost, pngHeader } from "./native-host";
 
 async function openEditor(page: Page, query: string): Promise<void> {
   await page.goto(`design.html${query}`);
   await expect(page.locator("#controlDownloadImage")).toBeVisible();
-}
-
-/** A native host that keeps every image it is handed in `window.received` and wires Save itself. */
-async function nativeHost(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const received: string[] = [];
-    Object.assign(window, { NativeBridge: { saveImage: (dataUrl: string) => received.push(dataUrl) }, received });
-    window.addEventListener("load", () =>
-      document
-        .getElementById("controlDownloadImage")
-        ?.addEventListener("click", () =>
-          (window as unknown as { DownloadImageAndroid: () => void }).DownloadImageAndroid(),
-        ),
-    );
-  });
 }
 
 const receivedCount = (page: Page) =>

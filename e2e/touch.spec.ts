@@ -1,9 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { type CaptionKey, type LanguageCode, languageCodes, languages } from "../src/launch/catalogue";
 import { expect, test } from "./fixtures";
-
-// Touch as a phone sends it: touch points through the DevTools protocol, one and two fingers, in the
-// configuration's phone context (touch screen, mobile viewport).
+import { onScreen, type Point, pinch, readerOf, swipe, tap } from "./touch-input";
 
 interface SceneObject {
   type: string;
@@ -39,11 +37,7 @@ type DesignWindow = Window & {
   DownloadImageAndroid(): Promise<unknown>;
 };
 
-type Point = [x: number, y: number];
-
-function read<T>(page: Page, reader: (design: DesignWindow) => T | Promise<T>): Promise<T> {
-  return page.evaluate(`(${reader.toString()})(window)`) as Promise<T>;
-}
+const read = readerOf<DesignWindow>();
 
 /**
  * The design screen, counting object:modified as `modified`: with its start-up calendar, or with an empty
@@ -81,60 +75,6 @@ function addSelectedText(page: Page, text: string): Promise<Point> {
     const centre = added?.getCenterPoint() ?? { x: 0, y: 0 };
     return [centre.x, centre.y] as Point;
   }, text);
-}
-
-/** The client position of a scene point, through the view's zoom and the canvas's display. */
-function onScreen(page: Page, point: Point): Promise<Point> {
-  return page.evaluate(([x, y]: Point) => {
-    const canvas = (window as unknown as DesignWindow).canvas;
-    const box = canvas.upperCanvasEl.getBoundingClientRect();
-    const [zoom = 1, , , , shiftX = 0, shiftY = 0] = canvas.viewportTransform;
-    return [
-      box.left + ((zoom * x + shiftX) * box.width) / canvas.width,
-      box.top + ((zoom * y + shiftY) * box.height) / canvas.height,
-    ] as Point;
-  }, point);
-}
-
-async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: points.map(([x, y], id) => ({ x, y, id })),
-  });
-}
-
-/** One finger from `from` to `to` in steps, then lifted. */
-async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 8): Promise<void> {
-  await touch(cdp, "touchStart", [from]);
-  for (let step = 1; step <= steps; step++) {
-    const at: Point = [from[0] + ((to[0] - from[0]) * step) / steps, from[1] + ((to[1] - from[1]) * step) / steps];
-    await touch(cdp, "touchMove", [at]);
-  }
-  await touch(cdp, "touchEnd", []);
-}
-
-async function tap(cdp: CDPSession, at: Point): Promise<void> {
-  await touch(cdp, "touchStart", [at]);
-  await touch(cdp, "touchEnd", []);
-}
-
-/** Two fingers about `centre`, spreading from 20 to 20 + 2 × `by` px apart; `first` lands alone first. */
-async function pinch(cdp: CDPSession, centre: Point, by: number, first?: Point): Promise<void> {
-  const [x, y] = centre;
-  if (first) {
-    await touch(cdp, "touchStart", [first]);
-    await touch(cdp, "touchMove", [[first[0] + 30, first[1] + 10]]);
-  }
-  const finger = first ? ([first[0] + 30, first[1] + 10] as Point) : ([x - 10, y] as Point);
-  await touch(cdp, "touchStart", [finger, [x + 10, y]]);
-  for (let step = 1; step <= 8; step++) {
-    await touch(cdp, "touchMove", [
-      [x - 10 - (by * step) / 8, y],
-      [x + 10 + (by * step) / 8, y],
-    ]);
-  }
-  await touch(cdp, "touchEnd", [[x + 10 + by, y]]);
-  await touch(cdp, "touchEnd", []);
 }
 
 function sceneState(page: Page): Promise<string> {

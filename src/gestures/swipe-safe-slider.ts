@@ -72,6 +72,16 @@ export function attachSwipeSafeSlider(slider: HTMLInputElement): void {
     if (slider.value !== start) slider.dispatchEvent(new Event("change", { bubbles: true }));
   });
 
+  // Once the finger drags the value, its drift up or down must not scroll the page as well (nor leave a fling
+  // running that swallows the next tap).
+  holder.addEventListener(
+    "touchmove",
+    (event) => {
+      if (press?.mode === "drag" && event.cancelable) event.preventDefault();
+    },
+    { passive: false },
+  );
+
   // The browser took the touch for a scroll: whatever a sideways start had shown goes back.
   holder.addEventListener("pointercancel", (event) => {
     if (!press || event.pointerId !== press.id) return;
