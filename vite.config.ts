@@ -1,9 +1,11 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { checkCaptionFiles } from "./scripts/caption-files.ts";
 
 // Three pages; run-time data in public/ keeps the paths the screens request (content/..., plugins/...).
 export default defineConfig({
   base: "./",
+  plugins: [checkCaptionFiles()],
   build: {
     outDir: process.env.DIST_DIR ?? "dist",
     rollupOptions: {

@@ -8,10 +8,12 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright";
 import { findChromium } from "../scripts/chromium.ts";
+import { freePort } from "../scripts/free-port.ts";
 import { BARE_PAGE, largeLayout } from "./layout.bench.ts";
 import { EMPTY_PRODUCT, LARGE_PRODUCT } from "./lib.ts";
 
-const PORT = Number(process.env.BENCH_PORT ?? 4191);
+// A free port unless one is named, so that benches run beside tests and each other.
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist-bench");
 const baseURL = `http://127.0.0.1:${PORT}/`;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, extname, join } from "node:path";
 import { deflateSync, inflateSync } from "node:zlib";
 import { Font, type TTF } from "fonteditor-core";
-import { fontFamilies } from "../../src/workspace/fonts.ts";
+import { fontFamilies } from "../../src/workspace/canvas/fonts.ts";
 import {
   currentManifest,
   inputKey,

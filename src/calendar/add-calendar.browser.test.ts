@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UngroupGroup } from "../editing/arrange";
 import { languages } from "../launch/catalogue";
 import { mouseAt } from "../test-support/scene-fixture";
-import { createCanvas } from "../workspace/canvas";
-import { fontReady, loadFonts } from "../workspace/fonts";
+import { createCanvas } from "../workspace/canvas/canvas";
+import { fontReady, loadFonts } from "../workspace/canvas/fonts";
+import { AddTrimBox } from "../workspace/canvas/trim-box";
 import { resetState, state } from "../workspace/state";
-import { AddTrimBox } from "../workspace/trim-box";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
 import { type CalendarModel, type CalendarSettings, calendarModel } from "./model";
 

@@ -1,7 +1,7 @@
 import { languages } from "../launch/catalogue";
-import { DEFAULT_FONT_FAMILY } from "../workspace/fonts";
+import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { scene, state } from "../workspace/state";
-import { TrimBoxToFront } from "../workspace/trim-box";
 import { calendarGroup } from "./build";
 import { calendarModel, fitScale } from "./model";
 

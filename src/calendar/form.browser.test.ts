@@ -1,6 +1,6 @@
 import { Canvas, Group } from "fabric";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fontFamilies } from "../workspace/fonts";
+import { fontFamilies } from "../workspace/canvas/fonts";
 import { resetState, state } from "../workspace/state";
 import { AddCalendar } from "./add-calendar";
 import { AddCalendarFromForm, prepareCalendarForm, ShowCalendarForm, setCalendarFormYear } from "./form";

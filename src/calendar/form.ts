@@ -1,7 +1,7 @@
 import "../styles/calendar-form.css";
-import { attachColorPicker } from "../workspace/color-picker";
-import { closeDialog, openDialog } from "../workspace/dialogs";
-import { cssFontFamily, fontFamilies } from "../workspace/fonts";
+import { cssFontFamily, fontFamilies } from "../workspace/canvas/fonts";
+import { attachColorPicker } from "../workspace/panel/color-picker";
+import { closeDialog, openDialog } from "../workspace/panel/dialogs";
 import { state } from "../workspace/state";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
 

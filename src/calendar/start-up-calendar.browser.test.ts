@@ -1,9 +1,9 @@
 import { Canvas, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadFonts } from "../workspace/fonts";
+import { loadFonts } from "../workspace/canvas/fonts";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
 import { resetState, state } from "../workspace/state";
-import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { fitScale } from "./model";
 import { addStartUpCalendar } from "./start-up-calendar";
 

@@ -1,4 +1,4 @@
-import { loadFontsWithin } from "../workspace/fonts";
+import { loadFontsWithin } from "../workspace/canvas/fonts";
 import { state } from "../workspace/state";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
 

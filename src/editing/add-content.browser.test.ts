@@ -2,9 +2,9 @@ import { type Canvas, FabricImage, type FabricObject, Group, IText, Rect } from 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { caption } from "../launch/captions";
 import { freshScene } from "../test-support/scene-fixture";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
 import { state } from "../workspace/state";
-import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { AddImage } from "./add-image";
 import { AddText } from "./add-text";
 import { AddSVG, clipartPicked, fillClipartList, showCliparts } from "./clipart";

@@ -1,7 +1,7 @@
 import { FabricImage } from "fabric";
-import { closeOpenDialog } from "../workspace/dialogs";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { closeOpenDialog } from "../workspace/panel/dialogs";
 import { state } from "../workspace/state";
-import { TrimBoxToFront } from "../workspace/trim-box";
 import { usefulPictureSide, withinSide } from "./picture-size";
 
 /** The width, in canvas pixels, that a new picture spans. */

@@ -1,7 +1,7 @@
 import { IText } from "fabric";
-import { DEFAULT_FONT_FAMILY } from "../workspace/fonts";
+import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { scene, state } from "../workspace/state";
-import { TrimBoxToFront } from "../workspace/trim-box";
 import { GetRandomColor } from "./random-color";
 
 /** A new text in a palette colour, centred 20 canvas pixels above the canvas centre, on top and not selected. */

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { AddCalendar } from "../calendar/add-calendar";
 import { canvasBox, expectBoxes, freshScene } from "../test-support/scene-fixture";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
-import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { AddText } from "./add-text";
 import {
   attachLocking,

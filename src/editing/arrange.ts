@@ -1,7 +1,7 @@
 import { ActiveSelection, type Canvas, type FabricObject, Group, util } from "fabric";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { state } from "../workspace/state";
-import { TrimBoxToFront } from "../workspace/trim-box";
 
 /** Set on the copy so that it keeps how the source behaves and which object it is. */
 const copiedProperties = ["id", "selectable", "hasControls", "hasBorders", "perPixelTargetFind", "lockUniScaling"];

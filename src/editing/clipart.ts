@@ -1,7 +1,7 @@
 import { type FabricObject, parseSVGDocument, util } from "fabric";
 import { caption } from "../launch/captions";
-import { closeDialog, openDialog } from "../workspace/dialogs";
-import { showNotice } from "../workspace/notice";
+import { closeDialog, openDialog } from "../workspace/panel/dialogs";
+import { showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
 import { clipartNumbers, clipartUrl } from "./clipart-catalogue";
 import { GetRandomColor } from "./random-color";

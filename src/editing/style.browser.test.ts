@@ -2,7 +2,7 @@ import { ActiveSelection, type Canvas, type FabricObject, FabricText, Group, ITe
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { canvasBox, freshScene } from "../test-support/scene-fixture";
-import { fontFamilies, fontReady, loadFonts } from "../workspace/fonts";
+import { fontFamilies, fontReady, loadFonts } from "../workspace/canvas/fonts";
 import { canvasModifiedCallback } from "../workspace/modified";
 import {
   changeOpacitySelected,

@@ -1,8 +1,8 @@
 import "../styles/style-dialogs.css";
 import { FabricText, type TextProps } from "fabric";
-import { closeDialog } from "../workspace/dialogs";
-import { fontFamilies } from "../workspace/fonts";
+import { fontFamilies } from "../workspace/canvas/fonts";
 import { sceneChanged } from "../workspace/modified";
+import { closeDialog } from "../workspace/panel/dialogs";
 import { nested, refitGroupsHolding } from "../workspace/scene-tree";
 import { state } from "../workspace/state";
 

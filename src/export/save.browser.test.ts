@@ -1,10 +1,10 @@
 import { type Canvas, Circle, FabricImage, type FabricObject, FabricText, Group, Rect } from "fabric";
 import { afterEach, describe, expect, it } from "vitest";
 import { readLaunchParameters } from "../launch/params";
-import { createCanvas, ROTATE_ICON } from "../workspace/canvas";
+import { createCanvas, ROTATE_ICON } from "../workspace/canvas/canvas";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
 import { resetState, state } from "../workspace/state";
-import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { DownloadImageAndroid } from "./save";
 
 let canvas: Canvas;

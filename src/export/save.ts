@@ -1,7 +1,7 @@
 import type { Canvas, StaticCanvas } from "fabric";
 import { handOverImage } from "../host/bridge";
+import { TrimBoxHide, TrimBoxShow } from "../workspace/canvas/trim-box";
 import { state } from "../workspace/state";
-import { TrimBoxHide, TrimBoxShow } from "../workspace/trim-box";
 import { type Band, bandsFor, type Tile } from "./bands";
 import { canvasLimits } from "./canvas-limits";
 import { EncodeError, encodeBitmap, encodeRows } from "./encoder";

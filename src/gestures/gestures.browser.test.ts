@@ -1,8 +1,8 @@
 import { type Canvas, FabricImage, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mouseAt, square } from "../test-support/scene-fixture";
-import { createCanvas } from "../workspace/canvas";
-import { ALIGNMENT_COLOUR } from "../workspace/guides";
+import { createCanvas } from "../workspace/canvas/canvas";
+import { ALIGNMENT_COLOUR } from "../workspace/canvas/guides";
 import { resetState, state } from "../workspace/state";
 import { attachKeepOnCanvas } from "./keep-on-canvas";
 import { attachPinchZoom, setView } from "./pinch-zoom";

@@ -23,10 +23,10 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { freshScene } from "../test-support/scene-fixture";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
-import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
+import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
-import { AddTrimBox, isTrimBox } from "../workspace/trim-box";
 import { attachHistory, type History, Redo, Undo } from "./history";
 import { BURST_PAUSE_MS } from "./steps";
 

@@ -1,6 +1,6 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
-import { CheckObject } from "../workspace/selection-panel";
-import { TrimBoxToFront } from "../workspace/trim-box";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { CheckObject } from "../workspace/panel/selection-panel";
 import { newKey, type ObjectRecord, prepareScene, recordScene, type Scene, sameScene } from "./snapshot";
 import { attachStepRecorder, type StepRecorder } from "./steps";
 import { UndoStack } from "./undo-stack";

@@ -1,5 +1,5 @@
 import { ActiveSelection, type Canvas, type FabricObject, FabricText, Group, util } from "fabric";
-import { isTrimBox } from "../workspace/trim-box";
+import { isTrimBox } from "../workspace/canvas/trim-box";
 
 /** One object as the canvas library serialises it; never changed once made, so snapshots can share it. */
 export type ObjectRecord = Readonly<Record<string, unknown>>;

@@ -1,4 +1,3 @@
-import { DownloadImageAndroid } from "../export/save";
 import { state } from "../workspace/state";
 import { nativeBridge, provideStandInBridge, unlessHosted } from "./bridge";
 import { installImageChooser } from "./image-chooser";
@@ -25,13 +24,13 @@ function downloadImage(dataUrl: string): void {
 }
 
 /**
- * Acts as the host where no native host is present: wires Save and Add Image. A native host signals itself by
+ * Acts as the host where no native host is present: wires Save (the operation it is given) and Add Image. A native host signals itself by
  * its bridge object on the window, and then wires both controls itself: present at load, nothing is wired here;
  * put there later, it takes the controls over from the next tap on.
  */
-export function installBrowserHost(): void {
+export function installBrowserHost(save: () => void): void {
   installImageChooser();
   if (nativeBridge()) return;
   provideStandInBridge({ saveImage: downloadImage });
-  document.getElementById("controlDownloadImage")?.addEventListener("click", unlessHosted(DownloadImageAndroid));
+  document.getElementById("controlDownloadImage")?.addEventListener("click", unlessHosted(save));
 }

@@ -19,9 +19,9 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { caption } from "../launch/captions";
-import { openDialog } from "../workspace/dialogs";
-import { loadFonts } from "../workspace/fonts";
-import { colorChanged, hexEntered, textBoxEdited } from "../workspace/selection-panel";
+import { loadFonts } from "../workspace/canvas/fonts";
+import { openDialog } from "../workspace/panel/dialogs";
+import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 
 export interface ControlBinding {

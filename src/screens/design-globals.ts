@@ -25,11 +25,11 @@ import { DownloadImageAndroid } from "../export/save";
 import { Redo, Undo } from "../history/history";
 import { languages } from "../launch/catalogue";
 import { GetURLParameter } from "../launch/params";
+import { ScaleCanvas } from "../workspace/canvas/scale";
+import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
-import { ScaleCanvas } from "../workspace/scale";
-import { CheckObject, changeTextSelected } from "../workspace/selection-panel";
+import { CheckObject, changeTextSelected } from "../workspace/panel/selection-panel";
 import { state, type WorkspaceState } from "../workspace/state";
-import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/trim-box";
 
 /** The operations that the host and automation call on the design screen's window, under these names. */
 export const designOperations = {

@@ -1,7 +1,7 @@
 import { attachHistory, type History, Redo, Undo } from "../history/history";
 import { caption } from "../launch/captions";
 import { attachAutosave, designKey, readDesign, type StoredDesign } from "../persistence/autosave";
-import { showNotice } from "../workspace/notice";
+import { showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
 
 /** Undo and redo from the keyboard, as in every editor; typing in a field keeps the field's own undo. */

@@ -11,6 +11,7 @@ import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
@@ -18,15 +19,15 @@ import { attachFingerHitTest } from "../gestures/tap-target";
 import { installBrowserHost } from "../host/browser-host";
 import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
-import { createCanvas } from "../workspace/canvas";
-import { attachCanvasInView } from "../workspace/canvas-in-view";
-import { dismissOnBackdrop } from "../workspace/dialogs";
-import { loadFonts } from "../workspace/fonts";
+import { createCanvas } from "../workspace/canvas/canvas";
+import { attachCanvasInView } from "../workspace/canvas/canvas-in-view";
+import { loadFonts } from "../workspace/canvas/fonts";
+import { ScaleCanvas } from "../workspace/canvas/scale";
 import { printGeometry } from "../workspace/geometry";
-import { ScaleCanvas } from "../workspace/scale";
-import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/selection-panel";
+import { dismissOnBackdrop } from "../workspace/panel/dialogs";
+import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
-import { loadTemplate } from "../workspace/template";
+import { loadTemplate } from "../workspace/template/template";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
@@ -74,7 +75,7 @@ function loadPhase(): void {
   for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
     attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
-  installBrowserHost();
+  installBrowserHost(DownloadImageAndroid);
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
 }
 

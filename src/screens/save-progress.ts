@@ -1,7 +1,7 @@
 import { type SaveEvent, type SaveOutcome, watchSave } from "../export/save";
 import { caption } from "../launch/captions";
 import type { CaptionKey } from "../launch/catalogue";
-import { showNotice } from "../workspace/notice";
+import { showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
 
 /** A save shorter than this shows no progress: a flash of a bar would only distract. */

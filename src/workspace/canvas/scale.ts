@@ -1,6 +1,6 @@
 import { type Canvas, config } from "fabric";
+import { state } from "../state";
 import { applyHandleStyle } from "./canvas";
-import { state } from "./state";
 
 export interface DisplayScale {
   /** Screen px per canvas px. */

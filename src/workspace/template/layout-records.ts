@@ -1,5 +1,5 @@
 import { classRegistry, util } from "fabric";
-import { TRIM_BOX_ID } from "./trim-box";
+import { TRIM_BOX_ID } from "../canvas/trim-box";
 
 /** One object's record in a layout file. */
 export type ObjectRecord = Record<string, unknown>;

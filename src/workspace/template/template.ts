@@ -1,5 +1,9 @@
 import { Color } from "fabric";
-import { loadFontsWithin } from "./fonts";
+import { loadFontsWithin } from "../canvas/fonts";
+import { ScaleCanvas } from "../canvas/scale";
+import { AddTrimBox } from "../canvas/trim-box";
+import { plainDecimal } from "../plain-decimal";
+import { scene, state } from "../state";
 import {
   changeRecords,
   isBuildable,
@@ -11,10 +15,6 @@ import {
   recordFamilies,
   withoutMissingPictures,
 } from "./layout-records";
-import { plainDecimal } from "./plain-decimal";
-import { ScaleCanvas } from "./scale";
-import { scene, state } from "./state";
-import { AddTrimBox } from "./trim-box";
 
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;

@@ -1,11 +1,11 @@
 import { type Canvas, Circle, FabricObject, FabricText, Group, Rect, StaticCanvas } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Box, canvasBox } from "../test-support/scene-fixture";
-import { createCanvas } from "./canvas";
-import { nested } from "./scene-tree";
-import { resetState, state } from "./state";
+import { type Box, canvasBox } from "../../test-support/scene-fixture";
+import { createCanvas } from "../canvas/canvas";
+import { isTrimBox } from "../canvas/trim-box";
+import { nested } from "../scene-tree";
+import { resetState, state } from "../state";
 import { loadTemplate, readLayout } from "./template";
-import { isTrimBox } from "./trim-box";
 
 let canvas: Canvas;
 const fetched: string[] = [];

@@ -1,7 +1,7 @@
 import { Canvas, type FabricObject, FabricText, Group, Rect } from "fabric";
 import { afterAll, describe, expect, it } from "vitest";
+import { state } from "../state";
 import { fontFamilies, fontReady, loadFonts } from "./fonts";
-import { state } from "./state";
 
 const sample = "Example Font Ğğşİı Привет";
 

@@ -12,9 +12,9 @@ import {
   Textbox,
 } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { opacitySliderChanged } from "../editing/style";
-import { freshScene } from "../test-support/scene-fixture";
-import { canvasModifiedCallback } from "./modified";
+import { opacitySliderChanged } from "../../editing/style";
+import { freshScene } from "../../test-support/scene-fixture";
+import { canvasModifiedCallback } from "../modified";
 import {
   bindActiveObjectCheck,
   bindCanvasEvents,
@@ -24,7 +24,7 @@ import {
   textBoxEdited,
 } from "./selection-panel";
 
-vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
+vi.mock("../modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
 
 const blockIds = ["blockObjectSettings", "blockColorSettings", "blockFontSettings"] as const;
 

@@ -10,10 +10,10 @@ import {
   type TMat2D,
 } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DownloadImageAndroid } from "../export/save";
-import { dragAt, mouseAt, square } from "../test-support/scene-fixture";
+import { DownloadImageAndroid } from "../../export/save";
+import { dragAt, mouseAt, square } from "../../test-support/scene-fixture";
+import { resetState, state } from "../state";
 import { createCanvas } from "./canvas";
-import { resetState, state } from "./state";
 
 let canvases: Canvas[] = [];
 let canvas: Canvas;

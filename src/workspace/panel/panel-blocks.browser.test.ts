@@ -1,10 +1,10 @@
-import "../styles/panel.css";
+import "../../styles/panel.css";
 import { type Canvas, Rect } from "fabric";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshScene } from "../test-support/scene-fixture";
+import { freshScene } from "../../test-support/scene-fixture";
 import { bindCanvasEvents } from "./selection-panel";
 
-vi.mock("./modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
+vi.mock("../modified", () => ({ canvasModifiedCallback: vi.fn(), sceneChanged: vi.fn() }));
 
 let block: HTMLElement;
 let canvas: Canvas;

@@ -1,6 +1,6 @@
 import { ActiveSelection, cache, FabricText } from "fabric";
-import { nested, refitGroupsHolding } from "./scene-tree";
-import { state } from "./state";
+import { nested, refitGroupsHolding } from "../scene-tree";
+import { state } from "../state";
 
 export interface FontFamily {
   /** The family name that text objects carry. */

@@ -1,6 +1,6 @@
 import { type FabricObject, Rect } from "fabric";
-import { canvasModifiedCallback } from "./modified";
-import { scene, state } from "./state";
+import { canvasModifiedCallback } from "../modified";
+import { scene, state } from "../state";
 
 /** The `id` of the trim box; the system gives no other object this id. */
 export const TRIM_BOX_ID = "trim-box";

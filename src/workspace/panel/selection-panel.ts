@@ -1,9 +1,9 @@
 import { ActiveSelection, type Canvas, Color, FabricImage, type FabricObject, FabricText, Group, IText } from "fabric";
+import { cssFontFamily } from "../canvas/fonts";
+import { canvasModifiedCallback } from "../modified";
+import { nested } from "../scene-tree";
+import { state } from "../state";
 import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
-import { cssFontFamily } from "./fonts";
-import { canvasModifiedCallback } from "./modified";
-import { nested } from "./scene-tree";
-import { state } from "./state";
 
 /**
  * The kinds of scene object the panel tells apart. Every object of the scene is one of them: whatever is not

@@ -1,10 +1,10 @@
 import { ActiveSelection, type Canvas, config } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mouseAt, square } from "../test-support/scene-fixture";
+import { mouseAt, square } from "../../test-support/scene-fixture";
+import { resetState, state } from "../state";
 import { applyHandleStyle, createCanvas } from "./canvas";
 import { ALIGNMENT_COLOUR, CENTRE_COLOUR } from "./guides";
 import { ScaleCanvas } from "./scale";
-import { resetState, state } from "./state";
 
 let canvas: Canvas;
 let area: HTMLElement;

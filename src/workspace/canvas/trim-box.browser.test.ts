@@ -1,10 +1,10 @@
 import { ActiveSelection, Canvas, type FabricObject, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetState, state } from "./state";
+import { resetState, state } from "../state";
 import { AddTrimBox, isTrimBox, TRIM_BOX_ID, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "./trim-box";
 
 const modified = vi.hoisted(() => vi.fn());
-vi.mock("./modified", () => ({ canvasModifiedCallback: modified }));
+vi.mock("../modified", () => ({ canvasModifiedCallback: modified }));
 
 let canvas: Canvas;
 

@@ -9,11 +9,11 @@ import {
   type TMat2D,
   util,
 } from "fabric";
-import "../styles/canvas.css";
+import "../../styles/canvas.css";
+import { state } from "../state";
 import { attachCachingPolicy } from "./caching";
 import { attachDragLayers } from "./drag-layers";
 import { attachGuides } from "./guides";
-import { state } from "./state";
 
 /** The one handle with a picture of its own: rotation, above the object's top edge. */
 export const ROTATE_ICON = "content/img/ui/rotate.svg";
