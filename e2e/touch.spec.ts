@@ -280,6 +280,47 @@ test.describe("pinch zoom and pan of the canvas", () => {
     expect(left).toBeCloseTo(target, 6);
   });
 
+  test("at 3× in the print's corner, a text, a picture and a clipart come in the middle of the view, on the print", async ({
+    page,
+  }) => {
+    const cdp = await openDesign(page, { empty: true });
+    // Fingers spread near the top-left corner: the view stops at the corner and shows a third of the print.
+    await pinch(cdp, await onScreen(page, [20, 20]), 20);
+    expect(await zoom(page)).toBeCloseTo(3, 5);
+    const picture = await page.evaluate(() => {
+      const square = document.createElement("canvas");
+      square.width = square.height = 40;
+      const context = square.getContext("2d");
+      if (context) context.fillRect(0, 0, 40, 40);
+      return square.toDataURL();
+    });
+    type Adder = (design: DesignWindow & { AddSVG(url: string): Promise<void> }, picture: string) => unknown;
+    const adders: [string, Adder][] = [
+      ["text", (design) => design.AddText("Hi")],
+      ["picture", (design, picture) => design.AddImage(picture)],
+      ["clipart", (design) => design.AddSVG("plugins/svg/002.svg")],
+    ];
+    for (const [kind, add] of adders) {
+      const count = await read(page, (design) => design.canvas.getObjects().length);
+      await page.evaluate(`(${add.toString()})(window, ${JSON.stringify(picture)})`);
+      await expect
+        .poll(() => read(page, (design) => design.canvas.getObjects().length), { message: kind })
+        .toBe(count + 1);
+      const placed = await read(page, (design) => {
+        const added = design.canvas.getObjects().at(-1);
+        const box = added?.getBoundingRect() ?? { left: 0, top: 0, width: 0, height: 0 };
+        const centre = added?.getCenterPoint() ?? { x: 0, y: 0 };
+        const [scale = 1] = design.canvas.viewportTransform;
+        const [w, h] = [design.canvas_width, design.canvas_height];
+        const inView = centre.x >= 0 && centre.x <= w / scale && centre.y >= 0 && centre.y <= h / scale;
+        const onPrint =
+          box.left >= -1e-9 && box.top >= -1e-9 && box.left + box.width <= w + 1e-9 && box.top + box.height <= h + 1e-9;
+        return { inView, onPrint };
+      });
+      expect(placed, kind).toEqual({ inView: true, onPrint: true });
+    }
+  });
+
   test("Save while zoomed hands over the same image as Save at 1×", async ({ page }) => {
     await page.addInitScript(() => {
       const received: string[] = [];
