@@ -5,7 +5,7 @@ import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";
 import { calendarModel, fitScale } from "./model";
-import { drawCacheInSlices, inSlices } from "./slices";
+import { drawCacheInSlices, inSlices, nextSlice } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
@@ -90,6 +90,8 @@ export async function buildCalendar(
 export async function addCalendarToScene(calendar: Group): Promise<void> {
   const canvas = scene();
   await drawCacheInSlices(calendar, canvas);
+  // Its own slice: the scene's listeners (the history's record of the new object among them) run with it.
+  await nextSlice();
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();

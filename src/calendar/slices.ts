@@ -7,11 +7,17 @@ import type { Canvas, FabricObject, Group } from "fabric";
 /** Main-thread time (ms) after which a slice lets the browser run before the next step. */
 const SLICE_MS = 8;
 
-/** A new task, after which the browser may have drawn a frame and handled input; unthrottled unlike timers. */
-function nextTask(): Promise<void> {
+let sliceStart = performance.now();
+
+/** Starts a new slice in a new task, after which the browser may have drawn a frame and handled input. */
+export function nextSlice(): Promise<void> {
+  // A message, unlike a timer, is neither clamped nor throttled.
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    channel.port1.onmessage = () => {
+      sliceStart = performance.now();
+      resolve();
+    };
     channel.port2.postMessage(undefined);
   });
 }
@@ -19,12 +25,8 @@ function nextTask(): Promise<void> {
 /** Runs `steps` in order, in slices of about SLICE_MS each, and gives their results. */
 export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
   const results: T[] = [];
-  let sliceStart = performance.now();
   for (const step of steps) {
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
+    if (performance.now() - sliceStart > SLICE_MS) await nextSlice();
     results.push(step());
   }
   return results;
