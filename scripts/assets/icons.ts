@@ -30,7 +30,6 @@ const controlIcons: Record<string, string> = {
   italic: "format-italic",
   undo: "undo",
   redo: "redo",
-  layers: "layers-outline",
   "layer-up": "arrow-up",
   "layer-down": "arrow-down",
   "layer-drag": "drag-horizontal-variant",
