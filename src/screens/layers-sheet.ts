@@ -109,9 +109,9 @@ function row(canvas: Canvas, object: FabricObject, place: number, count: number)
   pick.append(thumbnail(object), label);
 
   const locked = isLocked(object);
-  item.append(
-    grip,
-    pick,
+  const actions = document.createElement("span");
+  actions.className = "layer-actions";
+  actions.append(
     actionButton("up", "layer_up_title", "layer-up", { disabled: place === 0 }),
     actionButton("down", "layer_down_title", "layer-down", { disabled: place === count - 1 }),
     actionButton("lock", locked ? "unlock_title" : "lock_title", locked ? "lock" : "unlock", { pressed: locked }),
@@ -124,6 +124,7 @@ function row(canvas: Canvas, object: FabricObject, place: number, count: number)
       },
     ),
   );
+  item.append(grip, pick, actions);
   return item;
 }
 
