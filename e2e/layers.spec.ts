@@ -55,14 +55,16 @@ const listed = (page: Page): Promise<number[]> =>
 const activeIndex = (page: Page): Promise<number> =>
   read(page, (d) => d.canvas.getObjects().indexOf(d.canvas.getActiveObject() as SceneObject));
 
-/**
- * The calendar product with a bleed: a green picture sent to the back under the start-up calendar, and three texts
- * over it, five objects in all.
- */
-async function fiveObjects(page: Page): Promise<void> {
+/** The calendar product with a bleed, once the start-up calendar is in place. */
+async function openEditor(page: Page): Promise<void> {
   await page.goto("design.html?w=90&h=50&b=3");
   await expect(page.locator("#controls")).toBeVisible();
   await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
+}
+
+/** The editor, and a green picture sent to the back under the start-up calendar. */
+async function pictureUnderCalendar(page: Page): Promise<void> {
+  await openEditor(page);
   await read(page, async (d) => {
     const picture = document.createElement("canvas");
     picture.width = picture.height = 64;
@@ -72,6 +74,13 @@ async function fiveObjects(page: Page): Promise<void> {
     await d.AddImage(picture.toDataURL("image/png"));
     const added = d.canvas.getObjects().find((o) => o.type === "image") as SceneObject;
     d.canvas.sendObjectToBack(added);
+  });
+}
+
+/** Three texts over the picture and the calendar: five objects in all. */
+async function fiveObjects(page: Page): Promise<void> {
+  await pictureUnderCalendar(page);
+  await read(page, (d) => {
     for (const text of ["One", "Two", "Three"]) d.AddText(text);
   });
   await expect.poll(() => read(page, (d) => d.canvas.getObjects().length)).toBe(6);
@@ -282,17 +291,7 @@ function calendarTextOverPicture(page: Page): Promise<Point> {
 test("a second tap at the same spot reaches the picture under the calendar, round again; Alt-click does the same", async ({
   page,
 }) => {
-  await page.goto("design.html?w=90&h=50&b=3");
-  await expect(page.locator("#controls")).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
-  await read(page, async (d) => {
-    const picture = document.createElement("canvas");
-    picture.width = picture.height = 64;
-    (picture.getContext("2d") as CanvasRenderingContext2D).fillRect(0, 0, 64, 64);
-    await d.AddImage(picture.toDataURL("image/png"));
-    const added = d.canvas.getObjects().find((o) => o.type === "image") as SceneObject;
-    d.canvas.sendObjectToBack(added);
-  });
+  await pictureUnderCalendar(page);
   const at = await onScreen(page, await calendarTextOverPicture(page));
   const cdp = await page.context().newCDPSession(page);
   const kinds: string[] = [];
@@ -316,9 +315,7 @@ test("a second tap at the same spot reaches the picture under the calendar, roun
 });
 
 test("a tap on a locked object says so and offers to unlock it, as one step", async ({ page }) => {
-  await page.goto("design.html?w=90&h=50&b=3");
-  await expect(page.locator("#controls")).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
+  await openEditor(page);
   await page.locator("#controlAddText").tap();
   const centre = await read(page, (d) => {
     const text = d.canvas.getObjects().find((o) => o.type === "i-text") as SceneObject;
@@ -349,9 +346,7 @@ test("a tap on a locked object says so and offers to unlock it, as one step", as
 });
 
 test("the align buttons put a selected text against the trim line, one step each", async ({ page }) => {
-  await page.goto("design.html?w=90&h=50&b=3");
-  await expect(page.locator("#controls")).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
+  await openEditor(page);
   await page.locator("#controlAddText").tap();
   await read(page, (d) =>
     d.canvas.setActiveObject(d.canvas.getObjects().find((o) => o.type === "i-text") as SceneObject),
