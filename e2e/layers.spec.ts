@@ -122,7 +122,15 @@ test("the layers sheet lists the scene from the top and selects a locked and a c
   await expect(page.locator("#show_layers")).toBeHidden();
   expect(await activeIndex(page)).toBe(picture);
 
+  // A button keeps the focus on its object's row wherever the row goes, so that it can be pressed again.
   await openSheet(page);
+  await row(page, order[0] as number)
+    .locator('[data-layer-action="down"]')
+    .tap();
+  const moved = (await topDown(page))[1] as number;
+  await expect(row(page, moved).locator('[data-layer-action="down"]')).toBeFocused();
+  await expect(row(page, moved).locator(".layer-text")).toHaveText("Three");
+  await read(page, (d) => d.Undo());
   const two = order[1] as number;
   await row(page, two).locator('[data-layer-action="lock"]').tap();
   await expect(row(page, two)).toHaveClass(/locked/);

@@ -137,17 +137,22 @@ function row(canvas: Canvas, object: FabricObject, place: number, count: number)
 export function attachLayersSheet(canvas: Canvas, list: HTMLElement): void {
   const dialog = document.getElementById(SHEET_ID);
   let dragging = false;
-  const objectOf = (item: Element | null): FabricObject | undefined => {
-    const index = Number((item as HTMLElement | null)?.dataset.layerIndex);
-    return Number.isInteger(index) ? canvas.getObjects()[index] : undefined;
-  };
+  // Each row's object as of the row's making: the scene may have changed since, indices with it.
+  const rows = new WeakMap<Element, FabricObject>();
+  const objectOf = (item: Element | null): FabricObject | undefined => (item ? rows.get(item) : undefined);
 
   const fill = (): void => {
     const focused = document.activeElement;
     const focusedAction = focused instanceof HTMLElement ? focused.dataset.layerAction : undefined;
     const focusedObject = focusedAction ? objectOf(focused?.closest(".layer-row") ?? null) : undefined;
     const layers = layersTopDown(canvas);
-    list.replaceChildren(...layers.map((object, place) => row(canvas, object, place, layers.length)));
+    list.replaceChildren(
+      ...layers.map((object, place) => {
+        const item = row(canvas, object, place, layers.length);
+        rows.set(item, object);
+        return item;
+      }),
+    );
     // A button tapped keeps the focus on its new row, so that it can be pressed again.
     if (focusedObject) {
       const index = canvas.getObjects().indexOf(focusedObject);
