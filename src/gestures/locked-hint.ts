@@ -1,6 +1,6 @@
 import type { Canvas, FabricObject } from "fabric";
 import { caption } from "../launch/captions";
-import { showNotice } from "../workspace/panel/notice";
+import { pendingQuestion, showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
 import { objectsAt } from "./tap-target";
 import { onCanvasTap } from "./taps";
@@ -13,8 +13,11 @@ import { onCanvasTap } from "./taps";
 export function attachLockedHint(canvas: Canvas, unlock: (object: FabricObject) => void): () => void {
   return onCanvasTap(canvas, ({ point }) => {
     const [topmost] = objectsAt(canvas, point, { locked: true });
-    if (!topmost || topmost.evented) return;
-    showNotice(caption(state.language, "locked_notice"), {
+    const text = caption(state.language, "locked_notice");
+    // Another question (continue a stored design?) is not to be lost to this one.
+    const asked = pendingQuestion();
+    if (!topmost || topmost.evented || (asked !== undefined && asked !== text)) return;
+    showNotice(text, {
       actions: [
         { label: caption(state.language, "unlock_title"), run: () => unlock(topmost) },
         { label: caption(state.language, "keep_locked_title"), run: () => undefined },
