@@ -7,14 +7,17 @@ export const REACH_REPEAT_MS = 1000;
 
 /**
  * A second tap at the same spot selects the next object below the selected one that the tap touches, and so on,
- * round to the top again; with a pen or mouse, an Alt-click does the same at once. The object the last tap ended
+ * round to the top again, as long as nothing else changed the selection in between; with a pen or mouse, an
+ * Alt-click does the same at once. The object the last tap ended
  * on is the one to go below, since the canvas itself selects the topmost object on every tap.
  */
 export function attachReachBehind(canvas: Canvas): () => void {
   let last: { tap: CanvasTap; reached: FabricObject | undefined } | undefined;
   return onCanvasTap(canvas, (tap) => {
+    // A selection changed in between (a control tapped, an object locked) starts over.
     const repeated =
       last !== undefined &&
+      tap.before === last.reached &&
       tap.time - last.tap.time < REACH_REPEAT_MS &&
       Math.hypot(tap.x - last.tap.x, tap.y - last.tap.y) < TAP_SLOP;
     const from = tap.alt ? tap.before : repeated ? last?.reached : undefined;

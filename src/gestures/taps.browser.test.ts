@@ -62,9 +62,12 @@ describe("reaching behind", () => {
     expect(selected()).toBe(bottom);
   });
 
-  it("starts over after a tap farther off than a finger's slack", () => {
+  it.each<[string, () => void]>([
+    ["a tap farther off than a finger's slack", () => tap(112, 100)],
+    ["a change of the selection", () => canvas.discardActiveObject()],
+  ])("starts over after %s", (_, between) => {
     tap(100, 100);
-    tap(112, 100);
+    between();
     tap(100, 100);
     expect(selected()).toBe(top);
   });
