@@ -1,4 +1,5 @@
 import { ActiveSelection, type Canvas, type FabricObject } from "fabric";
+import { TAP_SLOP } from "./taps";
 import {
   clampView,
   type Pt,
@@ -18,8 +19,6 @@ import {
 /** A double tap: the second tap within this time and distance (CSS px) of the first. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
-/** A finger that moves less than this (CSS px) and lifts within the double tap time has tapped. */
-const TAP_SLOP = 10;
 /** Fingers held still this long (ms) during a gesture get the scene redrawn at the view they show. */
 const PAUSE_MS = 150;
 
