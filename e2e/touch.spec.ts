@@ -176,7 +176,15 @@ test.describe("pinch zoom and pan of the canvas", () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const before = await sceneState(page);
     await pinch(cdp, await onScreen(page, await calendarTitle(page)), 40, undefined, 20, false);
-    await page.waitForTimeout(500);
+    // The fingers rest: the redraw at the view they show comes after a pause, however slow the machine.
+    await expect
+      .poll(() =>
+        read(
+          page,
+          (design) => (design.canvas as unknown as { lowerCanvasEl: HTMLCanvasElement }).lowerCanvasEl.style.transform,
+        ),
+      )
+      .toBe("");
     const drawn = (): Promise<[number, string[], boolean]> =>
       read(page, (design) => {
         const canvas = design.canvas as unknown as Scene & { lowerCanvasEl: HTMLCanvasElement; renderAll(): void };

@@ -80,10 +80,13 @@ describe("calendar form", () => {
   it("adds the start-up look with the form untouched, once, and closes", async () => {
     ShowCalendarForm();
     expect(dialog().open).toBe(true);
-    field("controlAddCalendar").addEventListener("click", AddCalendarFromForm);
+    let adding: Promise<void> | undefined;
+    field("controlAddCalendar").addEventListener("click", () => {
+      adding = AddCalendarFromForm();
+    });
     field("controlAddCalendar").click();
     expect(buildCalendar).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(calendarsInScene()).toBe(1));
+    await adding;
     expect(lastCall()).toEqual([
       "2031",
       3,
