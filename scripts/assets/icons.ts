@@ -30,6 +30,10 @@ const controlIcons: Record<string, string> = {
   italic: "format-italic",
   undo: "undo",
   redo: "redo",
+  crop: "crop",
+  fit: "fit-to-page-outline",
+  fill: "arrow-expand-all",
+  replace: "image-refresh-outline",
 };
 
 /** Dark grey on transparent: clear on the light panel and on the canvas's white. */

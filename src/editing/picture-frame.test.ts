@@ -36,7 +36,13 @@ describe("moving and scaling a picture inside its frame", () => {
     ["a drag up shows more of the bottom", { x: 0, y: 0 }, { x: 0, y: -30 }, 1, { cropX: 300, cropY: 360 }],
     ["a drag past the picture's edge stops at it", { x: 0, y: 0 }, { x: 500, y: 500 }, 1, { cropX: 0, cropY: 0 }],
     ["a pinch about the centre keeps the centre", { x: 0, y: 0 }, { x: 0, y: 0 }, 2, { cropX: 400, cropY: 350 }],
-    ["a pinch about a corner keeps the corner", { x: -100, y: -50 }, { x: -100, y: -50 }, 2, { cropX: 300, cropY: 300 }],
+    [
+      "a pinch about a corner keeps the corner",
+      { x: -100, y: -50 },
+      { x: -100, y: -50 },
+      2,
+      { cropX: 300, cropY: 300 },
+    ],
   ])("%s", (_, from, to, zoom, expected) => {
     const moved = movedCrop(start, source, from, to, zoom);
     expect({ cropX: +moved.cropX.toFixed(6), cropY: +moved.cropY.toFixed(6) }).toEqual(expected);

@@ -4,11 +4,16 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
+import "../styles/picture.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
+import { attachCropMode } from "../editing/crop-mode";
+import { attachPicturePanel } from "../editing/picture-panel";
+import { prepareQRCodeForm } from "../editing/qr-form";
+import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
 import { DownloadImageAndroid } from "../export/save";
@@ -62,6 +67,7 @@ function loadPhase(): void {
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
+  prepareQRCodeForm();
 
   const canvas = createCanvas(element("editor_area"));
   state.canvas = canvas;
@@ -71,6 +77,9 @@ function loadPhase(): void {
   attachFingerHitTest(canvas);
   attachKeepOnCanvas(canvas);
   attachTextToggles(canvas);
+  attachPicturePanel(canvas);
+  attachCropMode(canvas, element("controlCropDone"));
+  attachReplacement();
   attachCanvasInView(canvas, element("page"), element("editor_area"));
   for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
     attachSwipeSafeSlider(slider);
