@@ -1,4 +1,5 @@
-import { type Canvas, FabricImage, type FabricObject, Point, type TMat2D, util } from "fabric";
+import { type Canvas, FabricImage, Point, type TMat2D, util } from "fabric";
+import { type CanvasTap, onCanvasTap } from "../gestures/taps";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { state } from "../workspace/state";
 import { applyCrop, cropOf, selectedPicture, sourceSize } from "./picture-crop";
@@ -153,25 +154,6 @@ function scenePoint(canvas: Canvas, clientX: number, clientY: number): Pt {
   return util.transformPoint(element, util.invertTransform(canvas.viewportTransform));
 }
 
-/** Whether a tap ended on the same picture as the one before, soon and near enough: a double tap. */
-function doubleTapDetector(): (target: FabricObject | undefined, event: Event) => boolean {
-  let last: { target: FabricObject; time: number; x: number; y: number } | undefined;
-  return (target, event) => {
-    const at = "changedTouches" in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
-    if (!(target instanceof FabricImage) || !at) {
-      last = undefined;
-      return false;
-    }
-    const tap = { target, time: event.timeStamp, x: at.clientX, y: at.clientY };
-    const second =
-      last?.target === target &&
-      tap.time - last.time < DOUBLE_TAP_MS &&
-      Math.hypot(tap.x - last.x, tap.y - last.y) < DOUBLE_TAP_DISTANCE;
-    last = second ? undefined : tap;
-    return second;
-  };
-}
-
 /**
  * Attaches crop mode to the canvas: a double tap on a picture enters it; `doneControl` (shown meanwhile), a tap
  * outside the frame, a tap on any other control, or the picture no longer being selected ends it.
@@ -247,9 +229,18 @@ export function attachCropMode(canvas: Canvas, doneControl?: HTMLElement): void 
     { capture: true },
   );
 
-  const isDoubleTap = doubleTapDetector();
-  canvas.on("mouse:up", ({ target, e, isClick }) => {
-    if (isDoubleTap(isClick ? target : undefined, e) && target === canvas.getActiveObject()) CropSelectedImage();
+  // A quick second tap on the selected picture; a slower one is left to reach what lies behind it.
+  let last: CanvasTap | undefined;
+  onCanvasTap(canvas, (tap) => {
+    const picture = canvas.getActiveObject();
+    const second =
+      last !== undefined &&
+      picture instanceof FabricImage &&
+      tap.before === picture &&
+      tap.time - last.time < DOUBLE_TAP_MS &&
+      Math.hypot(tap.x - last.x, tap.y - last.y) < DOUBLE_TAP_DISTANCE;
+    last = second ? undefined : tap;
+    if (second) CropSelectedImage();
   });
   const leave = (): void => {
     if (session && canvas.getActiveObject() !== session.picture) endCrop();
