@@ -229,7 +229,8 @@ export function attachCropMode(canvas: Canvas, doneControl?: HTMLElement): void 
     { capture: true },
   );
 
-  // A quick second tap on the selected picture; a slower one is left to reach what lies behind it.
+  // Two quick taps on a picture selected before both; a slower second tap, or one on a picture that the first tap
+  // only selected, is left to reach what lies behind it.
   let last: CanvasTap | undefined;
   onCanvasTap(canvas, (tap) => {
     const picture = canvas.getActiveObject();
@@ -237,6 +238,7 @@ export function attachCropMode(canvas: Canvas, doneControl?: HTMLElement): void 
       last !== undefined &&
       picture instanceof FabricImage &&
       tap.before === picture &&
+      last.before === picture &&
       tap.time - last.time < DOUBLE_TAP_MS &&
       Math.hypot(tap.x - last.x, tap.y - last.y) < DOUBLE_TAP_DISTANCE;
     last = second ? undefined : tap;
