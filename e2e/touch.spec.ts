@@ -288,7 +288,7 @@ test.describe("pinch zoom and pan of the canvas", () => {
     expect(left).toBeCloseTo(target, 6);
   });
 
-  test("at 3× in the print's corner, a text, a picture and a clipart come in the middle of the view, on the print", async ({
+  test("at 3× in the print's corner, a text, a picture, a clipart and a QR code come in the middle of the view, on the print", async ({
     page,
   }) => {
     const cdp = await openDesign(page, { empty: true });
@@ -302,11 +302,15 @@ test.describe("pinch zoom and pan of the canvas", () => {
       if (context) context.fillRect(0, 0, 40, 40);
       return square.toDataURL();
     });
-    type Adder = (design: DesignWindow & { AddSVG(url: string): Promise<void> }, picture: string) => unknown;
+    type Adder = (
+      design: DesignWindow & { AddSVG(url: string): Promise<void>; AddQRCode(text: string): boolean },
+      picture: string,
+    ) => unknown;
     const adders: [string, Adder][] = [
       ["text", (design) => design.AddText("Hi")],
       ["picture", (design, picture) => design.AddImage(picture)],
       ["clipart", (design) => design.AddSVG("plugins/svg/002.svg")],
+      ["QR code", (design) => design.AddQRCode("https://example.com/")],
     ];
     for (const [kind, add] of adders) {
       const count = await read(page, (design) => design.canvas.getObjects().length);
@@ -477,7 +481,7 @@ test.describe("accessible names in the user's language", () => {
       await read(page, (design) => design.ShowCalendarForm());
       await expect(page.locator("#show_calendar_form")).toBeVisible();
       const form = await controlNames(cdp);
-      expect(panel.length).toBe(33);
+      expect(panel.length).toBe(34);
       expect(form.length).toBeGreaterThan(15);
       for (const [role, name] of [...panel, ...form]) {
         expect(name, `a ${role}`).not.toBe("");
@@ -489,7 +493,7 @@ test.describe("accessible names in the user's language", () => {
         captions.hex_field_title.replace("%s", captions.weekend_color_title),
       );
       const swatches = await page.locator(".swatch").evaluateAll((all) => all.map((one) => one.ariaLabel));
-      expect(new Set(swatches).size).toBe(6);
+      expect(new Set(swatches).size).toBe(7);
     });
   }
 });
