@@ -8,6 +8,8 @@ import type { Browser, CDPSession, Page } from "playwright";
 import {
   acrossRuns,
   EMPTY_PRODUCT,
+  type GestureScene,
+  MOVES,
   mainThreadMs,
   median,
   nextFrame,
@@ -15,14 +17,10 @@ import {
   printFigure,
   round,
   runsAt,
+  WARM_UP_MOVES,
 } from "./lib.ts";
 
-const MOVES = 60;
-const WARM_UP_MOVES = 10;
-
-interface Scene {
-  name: string;
-  url: string;
+interface Scene extends GestureScene {
   /** Small texts below and above the dragged one. */
   below: number;
   above: number;

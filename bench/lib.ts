@@ -32,6 +32,16 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/** Moves of one measured drag or pinch, and of the drag or pinch before it that warms the page up. */
+export const MOVES = 60;
+export const WARM_UP_MOVES = 10;
+
+/** A scene a gesture figure is measured in: its name in the figure and the launch that opens it. */
+export interface GestureScene {
+  name: string;
+  url: string;
+}
+
 /** How many separate runs make each figure at a throttled CPU, where one run swings too much to stand alone. */
 export const THROTTLED_RUNS = 3;
 

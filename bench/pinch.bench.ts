@@ -6,6 +6,8 @@ import type { Browser, CDPSession, Page } from "playwright";
 import {
   acrossRuns,
   EMPTY_PRODUCT,
+  type GestureScene,
+  MOVES,
   mainThreadMs,
   median,
   nextFrame,
@@ -13,14 +15,10 @@ import {
   round,
   runsAt,
   touchPhoneContext,
+  WARM_UP_MOVES,
 } from "./lib.ts";
 
-const MOVES = 60;
-const WARM_UP_MOVES = 10;
-
-interface Scene {
-  name: string;
-  url: string;
+interface Scene extends GestureScene {
   texts: number;
 }
 
