@@ -18,6 +18,7 @@ import {
   lineHeightEntryPicked,
   opacitySliderChanged,
 } from "../editing/style";
+import { SavePdf } from "../export/pdf/save-pdf";
 import { caption } from "../launch/captions";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
@@ -60,6 +61,8 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlItalicObject", event: "click", run: fontStyleSelected },
   { id: "textarea", event: "input", run: textBoxEdited },
   { id: "controlAddCalendar", event: "click", run: AddCalendarFromForm },
+  // The PDF is offered by this screen itself, for a native host and the browser alike.
+  { id: "controlDownloadPdf", event: "click", run: () => void SavePdf() },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

@@ -11,11 +11,13 @@ import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { watchSavePdf } from "../export/pdf/save-pdf";
 import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
 import { attachFingerHitTest } from "../gestures/tap-target";
+import { canSavePdf } from "../host/bridge";
 import { installBrowserHost } from "../host/browser-host";
 import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
@@ -77,6 +79,10 @@ function loadPhase(): void {
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost(DownloadImageAndroid);
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
+  const pdfControl = element("controlDownloadPdf") as HTMLButtonElement;
+  // Offered where the PDF can be handed over: the host's bridge takes one, or the stand-in downloads it.
+  pdfControl.hidden = !canSavePdf();
+  attachSaveProgress(pdfControl, watchSavePdf);
 }
 
 function readyPhase(): void {
