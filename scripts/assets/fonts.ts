@@ -133,7 +133,7 @@ export function fontsourceFile(pkg: string, subset: string): string {
 /** The fallback face's source: the script the shipped families lack, split by its package into numbered parts. */
 const fallbackSource = { package: "noto-sans-jp", family: "Noto Sans JP" };
 
-function fallbackParts(): string[] {
+export function fallbackParts(): string[] {
   const dir = join(packageDir(`@fontsource/${fallbackSource.package}`), "files");
   const part = new RegExp(`^${fallbackSource.package}-(\\d+)-400-normal\\.woff$`);
   return readdirSync(dir)
