@@ -1,10 +1,13 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, type PDFFont, PDFHexString, type PDFImage, PDFName, type PDFRef } from "pdf-lib";
+import { PDFDocument, type PDFFont, PDFHeader, PDFHexString, type PDFImage, PDFName, type PDFRef } from "pdf-lib";
 import type { PdfBox } from "./page-geometry";
 import type { Clip, Matrix, Paint, PagePlan, PathCommand, PlanNode, Stroke, TextRun } from "./pdf-protocol";
 
-/** Reads a face file or a picture by its address. */
-export type Load = (address: string) => Promise<Uint8Array>;
+/** Reads face files and pictures by their addresses. */
+export interface Load {
+  face(address: string): Promise<Uint8Array>;
+  picture(address: string): Promise<Uint8Array>;
+}
 
 /** Turns picture bytes the writer cannot embed as they are (neither JPEG nor PNG) into PNG bytes. */
 export type ToPng = (bytes: Uint8Array) => Promise<Uint8Array>;
@@ -118,6 +121,8 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const context = doc.context;
+  // Nothing here needs more than PDF 1.6 (transparency, compressed streams, CID fonts), the base of PDF/X-4.
+  context.header = PDFHeader.forVersion(1, 6);
 
   // Faces, each subset to the glyphs it draws, tagged after them.
   const faceTexts = new Map<string, string>();
@@ -129,7 +134,7 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   }
   const fonts = new Map<string, { font: PDFFont; name: string }>();
   for (const [face, text] of faceTexts) {
-    const bytes = await load(face);
+    const bytes = await load.face(face);
     const postScriptName = (fontkit.create(bytes).postscriptName ?? "Face").replace(/[^!-~]|[()<>[\]{}/%#]/g, "");
     const tag = subsetTag(`${postScriptName}\n${[...new Set(text)].sort().join("")}`);
     const font = await doc.embedFont(bytes, { subset: true, customName: `${tag}+${postScriptName}` });
@@ -227,7 +232,7 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   const imageOps = async (node: Extract<PlanNode, { kind: "picture" | "raster" }>) => {
     const { name } =
       node.kind === "picture"
-        ? await imageOf(node.source, () => load(node.source))
+        ? await imageOf(node.source, () => load.picture(node.source))
         : await imageOf(node.png, async () => node.png);
     const { x, y, width, height } = node.rect;
     const a = node.opacity < 1 ? `${alpha(node.opacity, node.opacity)} ` : "";
@@ -315,6 +320,7 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   doc.setTitle(plan.title);
   doc.setCreationDate(now);
   doc.setModificationDate(now);
+  doc["getInfoDict"]().set(PDFName.of("Trapped"), PDFName.of("False"));
   const metadata = context.stream(xmp(plan.title, uuid(idBytes), now.toISOString()), {
     Type: "Metadata",
     Subtype: "XML",

@@ -3,6 +3,9 @@ import { dataUrlOf, failure } from "../worker-output";
 import { writePdf } from "./pdf-document";
 import type { PdfReply, WritePdf } from "./pdf-protocol";
 
+/** Face files, read once: the same few serve every save. */
+const faces = new Map<string, Promise<Uint8Array>>();
+
 function reply(message: PdfReply): void {
   self.postMessage(message);
 }
@@ -18,12 +21,19 @@ async function pngOf(bytes: Uint8Array): Promise<Uint8Array> {
 self.addEventListener("message", async ({ data }: MessageEvent<WritePdf>) => {
   const { job, plan, base } = data;
   try {
-    const load = async (address: string) => {
+    const fetched = async (address: string) => {
       const response = await fetch(new URL(address, base));
       if (!response.ok) throw new Error(`${address}: ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     };
-    const bytes = await writePdf(plan, load, pngOf);
+    const face = (address: string) => {
+      const known = faces.get(address) ?? fetched(address);
+      faces.set(address, known);
+      // A face that failed is read again next time.
+      known.catch(() => faces.delete(address));
+      return known;
+    };
+    const bytes = await writePdf(plan, { face, picture: fetched }, pngOf);
     reply({ type: "done", job, dataUrl: dataUrlOf(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" })) });
   } catch (error) {
     reply({ type: "failed", job, reason: failure(error) });
