@@ -26,7 +26,10 @@ async function pdfHost(page: Page, pdfOptions?: { cropMarks: boolean }): Promise
     const received: string[] = [];
     const receivedPdfs: string[] = [];
     Object.assign(window, {
-      NativeBridge: { saveImage: (url: string) => received.push(url), savePdf: (url: string) => receivedPdfs.push(url) },
+      NativeBridge: {
+        saveImage: (url: string) => received.push(url),
+        savePdf: (url: string) => receivedPdfs.push(url),
+      },
       received,
       receivedPdfs,
       ...(options ? { pdfOptions: options } : {}),
@@ -96,7 +99,12 @@ test.describe("the page boxes of a saved PDF", () => {
         TrimBox: [pt(slug + bleed), pt(slug + bleed), pt(slug + width - bleed), pt(slug + height - bleed)],
       };
       for (const [name, values] of Object.entries(expected)) {
-        expect(found[name]?.map((value, i) => Math.abs(value - (values[i] ?? 0)) <= 0.006)).toEqual([true, true, true, true]);
+        expect(found[name]?.map((value, i) => Math.abs(value - (values[i] ?? 0)) <= 0.006)).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
       }
     });
   }
@@ -108,7 +116,10 @@ test.describe("the page boxes of a saved PDF", () => {
     const file = await savePdf(page);
     expect(boxes(file).MediaBox?.[2]).toBeCloseTo(pt(96 + 16), 2);
     execFileSync("pdftoppm", ["-r", "100", "-gray", "-png", "-singlefile", file, join(folder, "marks")]);
-    const { data, info } = await sharp(join(folder, "marks.png")).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(join(folder, "marks.png"))
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const px = (mm: number) => Math.round((mm * 100) / 25.4);
     const dark = (x0: number, y0: number, x1: number, y1: number) => {
       let count = 0;
@@ -123,12 +134,40 @@ test.describe("the page boxes of a saved PDF", () => {
 
 test.describe("text in a saved PDF", () => {
   const monthsOf: Record<string, string[]> = {
-    en: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
-    ru: ["Январь", "Февраль", "Март", "Апрель", "Май", "Июнь", "Июль", "Август", "Сентябрь", "Октябрь", "Ноябрь", "Декабрь"],
+    en: [
+      "January",
+      "February",
+      "March",
+      "April",
+      "May",
+      "June",
+      "July",
+      "August",
+      "September",
+      "October",
+      "November",
+      "December",
+    ],
+    ru: [
+      "Январь",
+      "Февраль",
+      "Март",
+      "Апрель",
+      "Май",
+      "Июнь",
+      "Июль",
+      "Август",
+      "Сентябрь",
+      "Октябрь",
+      "Ноябрь",
+      "Декабрь",
+    ],
   };
 
   for (const language of ["en", "ru", "ja"] as const) {
-    test(`the start-up calendar in ${language}: real text in embedded subset faces, in reading order`, async ({ page }) => {
+    test(`the start-up calendar in ${language}: real text in embedded subset faces, in reading order`, async ({
+      page,
+    }) => {
       await pdfHost(page);
       await openEditor(page, `?w=297&h=210&l=${language}`);
       const file = await savePdf(page);
@@ -142,11 +181,18 @@ test.describe("text in a saved PDF", () => {
 
       const raw = tool("pdftotext", "-raw", file, "-");
       expect(raw).toContain(String(new Date().getFullYear()));
-      const months = language === "ja" ? Array.from({ length: 12 }, (_, i) => `${i + 1}月`) : (monthsOf[language] ?? []);
+      const months =
+        language === "ja" ? Array.from({ length: 12 }, (_, i) => `${i + 1}月`) : (monthsOf[language] ?? []);
       const positions = months.map((month) => raw.indexOf(month));
-      expect(positions.every((position, i) => position >= 0 && (i === 0 || position > (positions[i - 1] ?? 0)))).toBe(true);
+      expect(positions.every((position, i) => position >= 0 && (i === 0 || position > (positions[i - 1] ?? 0)))).toBe(
+        true,
+      );
       // Each month's days run 1, 2, 3, … in order.
-      const january = raw.slice(positions[0], positions[1]).match(/\b\d{1,2}\b/g)?.map(Number) ?? [];
+      const january =
+        raw
+          .slice(positions[0], positions[1])
+          .match(/\b\d{1,2}\b/g)
+          ?.map(Number) ?? [];
       expect(january.slice(-31)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
     });
   }
@@ -157,7 +203,9 @@ test("pictures keep their own pixels: a PNG with alpha losslessly with a soft ma
 }) => {
   await pdfHost(page);
   await openEditor(page, "?w=90&h=50&p=7");
-  const png = await sharp({ create: { width: 123, height: 77, channels: 4, background: { r: 200, g: 30, b: 60, alpha: 0.5 } } })
+  const png = await sharp({
+    create: { width: 123, height: 77, channels: 4, background: { r: 200, g: 30, b: 60, alpha: 0.5 } },
+  })
     .png()
     .toBuffer();
   const jpeg = await sharp({ create: { width: 101, height: 67, channels: 3, background: { r: 20, g: 90, b: 200 } } })
@@ -209,12 +257,18 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
     (src) => (window as unknown as DesignWindow).AddImage(src),
     `data:image/png;base64,${photo.toString("base64")}`,
   );
-  expect(await page.evaluate(() => (window as unknown as DesignWindow).DownloadImageAndroid())).toEqual({ kind: "saved" });
+  expect(await page.evaluate(() => (window as unknown as DesignWindow).DownloadImageAndroid())).toEqual({
+    kind: "saved",
+  });
   const pngUrl = (await page.evaluate(() => (window as unknown as DesignWindow).received))[0] ?? "";
   const saveImage = Buffer.from(pngUrl.slice(pngUrl.indexOf(",") + 1), "base64");
   const file = await savePdf(page);
 
-  const fromPng = await sharp(saveImage).flatten({ background: "#ffffff" }).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const fromPng = await sharp(saveImage)
+    .flatten({ background: "#ffffff" })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const { width, height } = fromPng.info;
   const drawn = join(folder, "drawn");
   const size = ["-scale-to-x", String(width), "-scale-to-y", String(height)];
@@ -257,7 +311,10 @@ test("a translucent group is one transparency group: its overlapping members do 
   });
   const file = await savePdf(page);
   execFileSync("pdftoppm", ["-r", "72", "-png", "-singlefile", file, join(folder, "group")]);
-  const { data, info } = await sharp(join(folder, "group.png")).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(join(folder, "group.png"))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   // Canvas px to page px at 72 dpi: 102 mm over 600 canvas px.
   const at = (x: number, y: number) => {
     const k = ((102 / 25.4) * 72) / 600;
@@ -315,7 +372,9 @@ test.describe("the Save PDF control", () => {
     let serve = true;
     await page.route("**/pictures/gone.png", async (route) => {
       if (!serve) return route.abort();
-      const body = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#336699" } }).png().toBuffer();
+      const body = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#336699" } })
+        .png()
+        .toBuffer();
       return route.fulfill({ status: 200, contentType: "image/png", body, headers: { "cache-control": "no-store" } });
     });
     await openEditor(page, "?w=90&h=50");

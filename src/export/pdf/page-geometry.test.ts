@@ -31,7 +31,10 @@ describe("the page of a print", () => {
     expect(cropMarks).toHaveLength(8);
     for (const [x1, y1, x2, y2] of cropMarks) {
       expect(Math.hypot(x2 - x1, y2 - y1)).toBeCloseTo(pt(CROP_MARK_LENGTH_MM), 9);
-      for (const end of [[x1, y1], [x2, y2]] as const) {
+      for (const end of [
+        [x1, y1],
+        [x2, y2],
+      ] as const) {
         expect(inside(end, bleed)).toBe(false);
         expect(inside(end, media)).toBe(true);
       }

@@ -46,7 +46,12 @@ function marks(trim: PdfBox, bleed: PdfBox) {
   const gap = CROP_MARK_GAP_MM * POINTS_PER_MM;
   const length = CROP_MARK_LENGTH_MM * POINTS_PER_MM;
   const [left, bottom, right, top] = trim;
-  const [outerLeft, outerBottom, outerRight, outerTop] = [bleed[0] - gap, bleed[1] - gap, bleed[2] + gap, bleed[3] + gap];
+  const [outerLeft, outerBottom, outerRight, outerTop] = [
+    bleed[0] - gap,
+    bleed[1] - gap,
+    bleed[2] + gap,
+    bleed[3] + gap,
+  ];
   return [
     ...[left, right].flatMap((x) => [
       [x, outerBottom, x, outerBottom - length] as const,

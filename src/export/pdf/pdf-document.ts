@@ -1,7 +1,16 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, type PDFFont, PDFHeader, PDFHexString, type PDFImage, PDFName, type PDFRef } from "pdf-lib";
+import {
+  type PDFDict,
+  PDFDocument,
+  type PDFFont,
+  PDFHeader,
+  PDFHexString,
+  type PDFImage,
+  PDFName,
+  type PDFRef,
+} from "pdf-lib";
 import type { PdfBox } from "./page-geometry";
-import type { Clip, Matrix, Paint, PagePlan, PathCommand, PlanNode, Stroke, TextRun } from "./pdf-protocol";
+import type { Clip, Matrix, PagePlan, Paint, PathCommand, PlanNode, Stroke, TextRun } from "./pdf-protocol";
 
 /** Reads face files and pictures by their addresses. */
 export interface Load {
@@ -173,7 +182,14 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   const clipOps = (clip: Clip | undefined) =>
     clip ? `${pathOps(clip.path, clip.matrix)}\n${clip.evenOdd ? "W*" : "W"} n` : "";
 
-  const paintShape = (path: string, opacity: number, evenOdd: boolean, fill?: Paint, stroke?: Stroke, strokeFirst = false) => {
+  const paintShape = (
+    path: string,
+    opacity: number,
+    evenOdd: boolean,
+    fill?: Paint,
+    stroke?: Stroke,
+    strokeFirst = false,
+  ) => {
     const parts: string[] = [];
     const doFill = () =>
       fill && parts.push(`${alpha(fill.alpha * opacity, 1)} ${rgb(fill)} rg\n${path}\n${evenOdd ? "f*" : "f"}`);
@@ -217,7 +233,9 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
     };
     const stroke = () => {
       if (!run.stroke) return;
-      out.push(`q ${alpha(1, run.stroke.alpha * opacity)} ${rgb(run.stroke)} RG ${strokeState(run.stroke)} 1 Tr ${show} Q`);
+      out.push(
+        `q ${alpha(1, run.stroke.alpha * opacity)} ${rgb(run.stroke)} RG ${strokeState(run.stroke)} 1 Tr ${show} Q`,
+      );
     };
     if (run.strokeFirst) {
       stroke();
@@ -280,7 +298,18 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   const [, , , mediaTop] = geometry.media;
   const toPage: Matrix = [scale, 0, 0, -scale, geometry.origin.x, mediaTop - geometry.origin.y];
   const background = plan.background
-    ? paintShape(pathOps([["M", 0, 0], ["L", plan.canvasWidth, 0], ["L", plan.canvasWidth, plan.canvasHeight], ["L", 0, plan.canvasHeight], ["Z"]]), 1, false, plan.background)
+    ? paintShape(
+        pathOps([
+          ["M", 0, 0],
+          ["L", plan.canvasWidth, 0],
+          ["L", plan.canvasWidth, plan.canvasHeight],
+          ["L", 0, plan.canvasHeight],
+          ["Z"],
+        ]),
+        1,
+        false,
+        plan.background,
+      )
     : "";
   const body = await sequence(plan.nodes);
   const marks = geometry.cropMarks.length
@@ -320,7 +349,8 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   doc.setTitle(plan.title);
   doc.setCreationDate(now);
   doc.setModificationDate(now);
-  doc["getInfoDict"]().set(PDFName.of("Trapped"), PDFName.of("False"));
+  // pdf-lib sets no Trapped key and keeps its Info dictionary to itself.
+  (doc as unknown as { getInfoDict(): PDFDict }).getInfoDict().set(PDFName.of("Trapped"), PDFName.of("False"));
   const metadata = context.stream(xmp(plan.title, uuid(idBytes), now.toISOString()), {
     Type: "Metadata",
     Subtype: "XML",

@@ -113,5 +113,4 @@ export interface WritePdf {
 }
 
 export type PdfReply =
-  | { type: "done"; job: number; dataUrl: string }
-  | { type: "failed"; job: number; reason: WorkerFailure };
+  { type: "done"; job: number; dataUrl: string } | { type: "failed"; job: number; reason: WorkerFailure };

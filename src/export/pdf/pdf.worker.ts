@@ -34,7 +34,11 @@ self.addEventListener("message", async ({ data }: MessageEvent<WritePdf>) => {
       return known;
     };
     const bytes = await writePdf(plan, { face, picture: fetched }, pngOf);
-    reply({ type: "done", job, dataUrl: dataUrlOf(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" })) });
+    reply({
+      type: "done",
+      job,
+      dataUrl: dataUrlOf(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" })),
+    });
   } catch (error) {
     reply({ type: "failed", job, reason: failure(error) });
   }

@@ -4,7 +4,7 @@ import { isTrimBox } from "../../workspace/canvas/trim-box";
 import { state } from "../../workspace/state";
 import { printScale } from "../print-size";
 import type { SaveEvent, SaveOutcome } from "../save";
-import { pageGeometry, POINTS_PER_MM } from "./page-geometry";
+import { POINTS_PER_MM, pageGeometry } from "./page-geometry";
 import type { PagePlan, Paint } from "./pdf-protocol";
 import { PdfError, writePdfInWorker } from "./pdf-writer";
 import { encodeRasters, paintOf, planScene, type ScenePlan } from "./scene-plan";

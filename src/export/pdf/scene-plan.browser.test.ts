@@ -36,7 +36,7 @@ describe("freezing the scene into a page", () => {
       // Right-aligned lines end at the text's right edge.
       const width = (part: string) => context.measureText(part).width;
       const expected = [...line].map((c, i) => right - lineWidth + width(line.slice(0, i + 1)) - width(c));
-      xs.forEach((x, i) => expect(x).toBeCloseTo(expected[i] ?? 0, 0));
+      for (const [i, x] of xs.entries()) expect(x).toBeCloseTo(expected[i] ?? 0, 0);
     }
     expect(runs[1]?.baseline).toBeGreaterThan(runs[0]?.baseline ?? 0);
   });

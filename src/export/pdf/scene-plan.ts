@@ -1,13 +1,4 @@
-import {
-  Color,
-  FabricImage,
-  type FabricObject,
-  FabricText,
-  Group,
-  type StaticCanvas,
-  type TMat2D,
-  util,
-} from "fabric";
+import { Color, FabricImage, type FabricObject, FabricText, Group, type StaticCanvas, type TMat2D, util } from "fabric";
 import { FALLBACK_FACE, fallbackCovers, fontFamilies } from "../../workspace/canvas/fonts";
 import { nested } from "../../workspace/scene-tree";
 import type {
@@ -78,7 +69,11 @@ interface TextLayout {
 /** The face file the canvas draws a grapheme with, or undefined where no shipped face serves the family. */
 function faceFor(family: string, grapheme: string): string | undefined {
   if (fallbackCovers(grapheme.codePointAt(0) ?? 0)) return FALLBACK_FACE.file;
-  const name = family.split(",")[0]?.trim().replace(/^["']|["']$/g, "").toLowerCase();
+  const name = family
+    .split(",")[0]
+    ?.trim()
+    .replace(/^["']|["']$/g, "")
+    .toLowerCase();
   return fontFamilies.find((entry) => entry.family.toLowerCase() === name)?.file;
 }
 
@@ -166,7 +161,13 @@ function pictureOf(image: FabricImage): Pick<PictureNode, "source" | "rect"> & {
   return {
     source: image.getSrc(),
     rect: { x: x - cropX, y: y - cropY, width: naturalWidth, height: naturalHeight },
-    visible: [["M", x, y], ["L", x + shownWidth, y], ["L", x + shownWidth, y + shownHeight], ["L", x, y + shownHeight], ["Z"]],
+    visible: [
+      ["M", x, y],
+      ["L", x + shownWidth, y],
+      ["L", x + shownWidth, y + shownHeight],
+      ["L", x, y + shownHeight],
+      ["Z"],
+    ],
   };
 }
 
@@ -200,7 +201,11 @@ export interface ScenePlan {
  * hidden ones are left out. What cannot be written as vectors is drawn now at `pixelsPerUnit` output pixels per
  * canvas pixel, so that nothing done meanwhile reaches the page.
  */
-export function planScene(scene: StaticCanvas, skip: (object: FabricObject) => boolean, pixelsPerUnit: number): ScenePlan {
+export function planScene(
+  scene: StaticCanvas,
+  skip: (object: FabricObject) => boolean,
+  pixelsPerUnit: number,
+): ScenePlan {
   const rasters: PendingRaster[] = [];
 
   const raster = (object: FabricObject, parent: TMat2D): RasterNode | undefined => {
@@ -262,7 +267,13 @@ export function planScene(scene: StaticCanvas, skip: (object: FabricObject) => b
       const node: PictureNode = { kind: "picture", ...placed, ...picture };
       // A picture both cropped and clipped is a group of one: its clip around the picture's own crop.
       return clip
-        ? ({ kind: "group", ...placed, opacity: 1, bounds: { x: 0, y: 0, width: 0, height: 0 }, children: [{ ...node, matrix: IDENTITY as Matrix, clip: crop }] } satisfies GroupNode)
+        ? ({
+            kind: "group",
+            ...placed,
+            opacity: 1,
+            bounds: { x: 0, y: 0, width: 0, height: 0 },
+            children: [{ ...node, matrix: IDENTITY as Matrix, clip: crop }],
+          } satisfies GroupNode)
         : { ...node, clip: crop };
     }
     const path = shapePath(object);

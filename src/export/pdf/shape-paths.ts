@@ -63,7 +63,10 @@ function pathCommands(path: readonly (readonly (string | number)[])[], dx: numbe
         commands.push(["L", x + dx, y + dy]);
         break;
       case "C":
-        commands.push(["C", ...(v.map((value, i) => value + (i % 2 ? dy : dx)) as [number, number, number, number, number, number])]);
+        commands.push([
+          "C",
+          ...(v.map((value, i) => value + (i % 2 ? dy : dx)) as [number, number, number, number, number, number]),
+        ]);
         [x, y] = [v[4] ?? 0, v[5] ?? 0];
         break;
       case "Q": {
@@ -102,7 +105,13 @@ export function shapePath(object: FabricObject): PathCommand[] | undefined {
   }
   if (object instanceof Circle) {
     const rad = Math.PI / 180;
-    return arcPath(object.radius, object.radius, object.startAngle * rad, object.endAngle * rad, object.counterClockwise);
+    return arcPath(
+      object.radius,
+      object.radius,
+      object.startAngle * rad,
+      object.endAngle * rad,
+      object.counterClockwise,
+    );
   }
   if (object instanceof Ellipse) return [...arcPath(object.rx, object.ry, 0, 2 * Math.PI), ["Z"]];
   if (object instanceof Triangle) return [["M", -w / 2, h / 2], ["L", 0, -h / 2], ["L", w / 2, h / 2], ["Z"]];
@@ -114,7 +123,10 @@ export function shapePath(object: FabricObject): PathCommand[] | undefined {
   }
   if (object instanceof Line) {
     const { x1, y1, x2, y2 } = object.calcLinePoints();
-    return [["M", x1, y1], ["L", x2, y2]];
+    return [
+      ["M", x1, y1],
+      ["L", x2, y2],
+    ];
   }
   if (object instanceof Path) {
     return pathCommands(object.path as unknown as (string | number)[][], -object.pathOffset.x, -object.pathOffset.y);
