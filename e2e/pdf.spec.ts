@@ -257,6 +257,20 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
     (src) => (window as unknown as DesignWindow).AddImage(src),
     `data:image/png;base64,${photo.toString("base64")}`,
   );
+  // A text in the engine's synthetic bold and italic, which the PDF imitates.
+  await page.evaluate(() => {
+    const design = window as unknown as {
+      AddText(t: string): void;
+      fontWeightSelected(): void;
+      fontStyleSelected(): void;
+      canvas: { getObjects(): { type: string }[]; setActiveObject(o: object): void };
+    };
+    design.AddText("Bold italic Ж");
+    const text = design.canvas.getObjects().findLast((object) => object.type === "i-text");
+    if (text) design.canvas.setActiveObject(text);
+    design.fontWeightSelected();
+    design.fontStyleSelected();
+  });
   expect(await page.evaluate(() => (window as unknown as DesignWindow).DownloadImageAndroid())).toEqual({
     kind: "saved",
   });

@@ -61,6 +61,11 @@ function pathOps(path: readonly PathCommand[], m?: Matrix): string {
 const cm = (m: Matrix) => `${m.map(n).join(" ")} cm`;
 const rgb = (paint: Paint) => paint.rgb.map(n).join(" ");
 
+/** Fill and stroke operators in the object's paint order; either may be missing. */
+function inPaintOrder(strokeFirst: boolean, fill: string | undefined, stroke: string | undefined): string {
+  return (strokeFirst ? [stroke, fill] : [fill, stroke]).filter(Boolean).join("\n");
+}
+
 function strokeState(stroke: Stroke): string {
   return `${n(stroke.width)} w ${stroke.cap} J ${stroke.join} j ${n(stroke.miterLimit)} M [${stroke.dash.map(n).join(" ")}] 0 d`;
 }
@@ -76,6 +81,25 @@ export function subsetTag(key: string): string {
     hash >>>= 0;
   }
   return tag;
+}
+
+/** A grapheme's codes in its subset and its advance at size 1. */
+interface Glyph {
+  code: string;
+  advance: number;
+}
+
+/** The face's glyphs, each laid out once: a calendar repeats the same few digits hundreds of times. */
+function glyphsOf(font: PDFFont): (text: string) => Glyph {
+  const known = new Map<string, Glyph>();
+  return (text) => {
+    let glyph = known.get(text);
+    if (!glyph) {
+      glyph = { code: font.encodeText(text).toString(), advance: font.widthOfTextAtSize(text, 1) };
+      known.set(text, glyph);
+    }
+    return glyph;
+  };
 }
 
 function* walk(nodes: readonly PlanNode[]): Generator<PlanNode> {
@@ -141,13 +165,13 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
       faceTexts.set(run.face, (faceTexts.get(run.face) ?? "") + run.glyphs.map((glyph) => glyph.text).join(""));
     }
   }
-  const fonts = new Map<string, { font: PDFFont; name: string }>();
+  const fonts = new Map<string, { font: PDFFont; name: string; glyphs: (text: string) => Glyph }>();
   for (const [face, text] of faceTexts) {
     const bytes = await load.face(face);
     const postScriptName = (fontkit.create(bytes).postscriptName ?? "Face").replace(/[^!-~]|[()<>[\]{}/%#]/g, "");
     const tag = subsetTag(`${postScriptName}\n${[...new Set(text)].sort().join("")}`);
     const font = await doc.embedFont(bytes, { subset: true, customName: `${tag}+${postScriptName}` });
-    fonts.set(face, { font, name: `F${fonts.size}` });
+    fonts.set(face, { font, name: `F${fonts.size}`, glyphs: glyphsOf(font) });
   }
 
   const images = new Map<string | Uint8Array, { image: PDFImage; name: string }>();
@@ -190,61 +214,38 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
     stroke?: Stroke,
     strokeFirst = false,
   ) => {
-    const parts: string[] = [];
-    const doFill = () =>
-      fill && parts.push(`${alpha(fill.alpha * opacity, 1)} ${rgb(fill)} rg\n${path}\n${evenOdd ? "f*" : "f"}`);
-    const doStroke = () =>
-      stroke && parts.push(`${alpha(1, stroke.alpha * opacity)} ${rgb(stroke)} RG ${strokeState(stroke)}\n${path}\nS`);
-    if (strokeFirst) {
-      doStroke();
-      doFill();
-    } else {
-      doFill();
-      doStroke();
-    }
-    return parts.join("\n");
+    const filled = fill && `${alpha(fill.alpha * opacity, 1)} ${rgb(fill)} rg\n${path}\n${evenOdd ? "f*" : "f"}`;
+    const stroked =
+      stroke && `${alpha(1, stroke.alpha * opacity)} ${rgb(stroke)} RG ${strokeState(stroke)}\n${path}\nS`;
+    return inPaintOrder(strokeFirst, filled, stroked);
   };
 
   const textOps = (run: TextRun, opacity: number): string => {
     const entry = fonts.get(run.face);
     const [first] = run.glyphs;
     if (!entry || !first) return "";
-    const { font, name } = entry;
+    const { name, glyphs } = entry;
     const parts: string[] = [];
-    let previous = first;
+    let previous: { advance: number; x: number } | undefined;
     for (const glyph of run.glyphs) {
-      if (glyph !== first) {
-        const advance = font.widthOfTextAtSize(previous.text, 1) * run.size;
-        const adjust = (1000 * (advance - (glyph.x - previous.x))) / run.size;
+      const { code, advance } = glyphs(glyph.text);
+      if (previous) {
+        const adjust = (1000 * (previous.advance * run.size - (glyph.x - previous.x))) / run.size;
         if (Math.abs(adjust) > 0.01) parts.push(n(adjust));
       }
-      parts.push(font.encodeText(glyph.text).toString());
-      previous = glyph;
+      parts.push(code);
+      previous = { advance, x: glyph.x };
     }
     const slant = run.fauxItalic ? FAUX_ITALIC_SLANT * run.size : 0;
     const tm = `${n(run.size)} 0 ${n(slant)} ${n(-run.size)} ${n(first.x)} ${n(run.baseline)} Tm`;
     const show = `BT /${name} 1 Tf ${tm} [${parts.join(" ")}] TJ ET`;
-    const out: string[] = [];
-    const fill = () => {
-      if (!run.fill) return;
-      const bold = run.fauxBold ? `2 Tr ${n(fauxBoldWidth(run.size))} w 0 j ${rgb(run.fill)} RG ` : "0 Tr ";
-      const a = run.fill.alpha * opacity;
-      out.push(`q ${alpha(a, a)} ${rgb(run.fill)} rg ${bold}${show} Q`);
-    };
-    const stroke = () => {
-      if (!run.stroke) return;
-      out.push(
-        `q ${alpha(1, run.stroke.alpha * opacity)} ${rgb(run.stroke)} RG ${strokeState(run.stroke)} 1 Tr ${show} Q`,
-      );
-    };
-    if (run.strokeFirst) {
-      stroke();
-      fill();
-    } else {
-      fill();
-      stroke();
-    }
-    return out.join("\n");
+    const a = (run.fill?.alpha ?? 1) * opacity;
+    const bold = run.fill && run.fauxBold ? `2 Tr ${n(fauxBoldWidth(run.size))} w 0 j ${rgb(run.fill)} RG ` : "0 Tr ";
+    const filled = run.fill && `q ${alpha(a, a)} ${rgb(run.fill)} rg ${bold}${show} Q`;
+    const stroked =
+      run.stroke &&
+      `q ${alpha(1, run.stroke.alpha * opacity)} ${rgb(run.stroke)} RG ${strokeState(run.stroke)} 1 Tr ${show} Q`;
+    return inPaintOrder(run.strokeFirst, filled, stroked);
   };
 
   const imageOps = async (node: Extract<PlanNode, { kind: "picture" | "raster" }>) => {

@@ -4,22 +4,17 @@ import { isTrimBox } from "../../workspace/canvas/trim-box";
 import { state } from "../../workspace/state";
 import { printScale } from "../print-size";
 import type { SaveEvent, SaveOutcome } from "../save";
+import { saveEvents } from "../save-events";
 import { POINTS_PER_MM, pageGeometry } from "./page-geometry";
 import type { PagePlan, Paint } from "./pdf-protocol";
 import { PdfError, writePdfInWorker } from "./pdf-writer";
 import { encodeRasters, paintOf, planScene, type ScenePlan } from "./scene-plan";
 
-const listeners = new Set<(event: SaveEvent) => void>();
+const events = saveEvents<SaveEvent>();
 
 /** Calls `listener` with every PDF save's start and end; returns the call that stops it. */
-export function watchSavePdf(listener: (event: SaveEvent) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function report(event: SaveEvent): void {
-  for (const listener of listeners) listener(event);
-}
+export const watchSavePdf = events.watch;
+const report = events.report;
 
 /** A translucent background shows over white on screen; the page is that colour, opaque. */
 function opaqueOverWhite(paint: Paint | undefined | null): Paint | undefined {
