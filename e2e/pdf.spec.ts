@@ -198,7 +198,7 @@ test.describe("text in a saved PDF", () => {
   }
 });
 
-test("pictures keep their own pixels: a PNG with alpha losslessly with a soft mask, a JPEG as its bytes", async ({
+test("pictures keep their own pixels: a PNG with alpha losslessly with a soft mask, a JPEG as its bytes, a WebP losslessly", async ({
   page,
 }) => {
   await pdfHost(page);
@@ -215,6 +215,18 @@ test("pictures keep their own pixels: a PNG with alpha losslessly with a soft ma
     const url = `data:image/${picture === png ? "png" : "jpeg"};base64,${picture.toString("base64")}`;
     expect(await page.evaluate((src) => (window as unknown as DesignWindow).AddImage(src), url)).toBe(true);
   }
+  // A picture at a blob: address, as a large picture is kept once scaled down: the worker reads it there.
+  const webp = await sharp({ create: { width: 55, height: 33, channels: 3, background: "#208040" } })
+    .webp()
+    .toBuffer();
+  const added = await page.evaluate(
+    async (bytes) => {
+      const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "image/webp" }));
+      return (window as unknown as DesignWindow).AddImage(url);
+    },
+    [...webp],
+  );
+  expect(added).toBe(true);
   const file = await savePdf(page);
   const rows = tool("pdfimages", "-list", file)
     .split("\n")
@@ -228,6 +240,7 @@ test("pictures keep their own pixels: a PNG with alpha losslessly with a soft ma
       ["image", 123, 77, "image"],
       ["smask", 123, 77, "image"],
       ["image", 101, 67, "jpeg"],
+      ["image", 55, 33, "image"],
     ]),
   );
   const embedded = readFileSync(file);
