@@ -279,7 +279,10 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
       canvas: { getObjects(): { type: string }[]; setActiveObject(o: object): void };
     };
     design.AddText("Bold italic Ж");
-    const text = design.canvas.getObjects().findLast((object) => object.type === "i-text");
+    const text = design.canvas
+      .getObjects()
+      .filter((object) => object.type === "i-text")
+      .at(-1);
     if (text) design.canvas.setActiveObject(text);
     design.fontWeightSelected();
     design.fontStyleSelected();

@@ -21,6 +21,19 @@ export interface Load {
 /** Turns picture bytes the writer cannot embed as they are (neither JPEG nor PNG) into PNG bytes. */
 export type ToPng = (bytes: Uint8Array) => Promise<Uint8Array>;
 
+/**
+ * Faces parsed once for all saves, by their bytes: parsing and preparing a face's layout cost more than the rest of
+ * a calendar's page. The bytes must stay the same object from save to save (the worker keeps them).
+ */
+const parsed = new WeakMap<Uint8Array, ReturnType<typeof fontkit.create>>();
+const parsedOnce: typeof fontkit = {
+  create: (bytes: Uint8Array) => {
+    const known = parsed.get(bytes) ?? fontkit.create(bytes);
+    parsed.set(bytes, known);
+    return known;
+  },
+};
+
 /** The engine's slant for a face without italic: a quarter of the height. */
 const FAUX_ITALIC_SLANT = 0.25;
 
@@ -152,7 +165,7 @@ const box = (b: PdfBox) => [b[0], b[1], b[2] - b[0], b[3] - b[1]] as const;
  */
 export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(parsedOnce);
   const context = doc.context;
   // Nothing here needs more than PDF 1.6 (transparency, compressed streams, CID fonts), the base of PDF/X-4.
   context.header = PDFHeader.forVersion(1, 6);
@@ -168,7 +181,7 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
   const fonts = new Map<string, { font: PDFFont; name: string; glyphs: (text: string) => Glyph }>();
   for (const [face, text] of faceTexts) {
     const bytes = await load.face(face);
-    const postScriptName = (fontkit.create(bytes).postscriptName ?? "Face").replace(/[^!-~]|[()<>[\]{}/%#]/g, "");
+    const postScriptName = (parsedOnce.create(bytes).postscriptName ?? "Face").replace(/[^!-~]|[()<>[\]{}/%#]/g, "");
     const tag = subsetTag(`${postScriptName}\n${[...new Set(text)].sort().join("")}`);
     const font = await doc.embedFont(bytes, { subset: true, customName: `${tag}+${postScriptName}` });
     fonts.set(face, { font, name: `F${fonts.size}`, glyphs: glyphsOf(font) });
@@ -357,5 +370,6 @@ export async function writePdf(plan: PagePlan, load: Load, toPng: ToPng): Promis
     Subtype: "XML",
   });
   doc.catalog.set(PDFName.of("Metadata"), context.register(metadata));
-  return doc.save({ useObjectStreams: false });
+  // In a worker there is no screen to yield to between objects.
+  return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
 }

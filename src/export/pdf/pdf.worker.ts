@@ -2,8 +2,9 @@
 import { dataUrlOf, failure } from "../worker-output";
 import { writePdf } from "./pdf-document";
 import type { PdfReply, WritePdf } from "./pdf-protocol";
+import { sfntOf } from "./woff";
 
-/** Face files, read once: the same few serve every save. */
+/** Face files, read once and unwrapped from WOFF: the same few serve every save. */
 const faces = new Map<string, Promise<Uint8Array>>();
 
 function reply(message: PdfReply): void {
@@ -27,7 +28,7 @@ self.addEventListener("message", async ({ data }: MessageEvent<WritePdf>) => {
       return new Uint8Array(await response.arrayBuffer());
     };
     const face = (address: string) => {
-      const known = faces.get(address) ?? fetched(address);
+      const known = faces.get(address) ?? fetched(address).then(sfntOf);
       faces.set(address, known);
       // A face that failed is read again next time.
       known.catch(() => faces.delete(address));
