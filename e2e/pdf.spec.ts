@@ -370,7 +370,16 @@ test.describe("the Save PDF control", () => {
     const box = await control.boundingBox();
     if (!box) throw new Error("no control");
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Every change of the control's disabled state, as it happens.
+    await page.evaluate(() => {
+      const button = document.getElementById("controlDownloadPdf") as HTMLButtonElement;
+      const states: boolean[] = [];
+      Object.assign(window, { pdfControlStates: states });
+      new MutationObserver(() => states.push(button.disabled)).observe(button, { attributeFilter: ["disabled"] });
+    });
     const session = await page.context().newCDPSession(page);
+    // A phone's slower CPU keeps the save running across both taps.
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     for (let tap = 0; tap < 2; tap++) {
       await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
       await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -379,6 +388,10 @@ test.describe("the Save PDF control", () => {
     await expect.poll(async () => (await receivedPdfs(page)).length).toBe(1);
     await page.waitForTimeout(300);
     expect(await receivedPdfs(page)).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { pdfControlStates: boolean[] }).pdfControlStates)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   test("hidden where the host's bridge has no savePdf; captioned in the user's language", async ({ page }) => {
