@@ -177,7 +177,11 @@ function needsPixels(object: FabricObject): boolean {
     Boolean(object.shadow) ||
     (object.strokeUniform && Boolean(object.stroke)) ||
     (object.globalCompositeOperation ?? "source-over") !== "source-over" ||
-    (object instanceof FabricImage && (object.filters.length > 0 || !object.getSrc() || !!object.resizeFilter))
+    (object instanceof FabricImage &&
+      (object.filters.length > 0 ||
+        !object.getSrc() ||
+        !!object.resizeFilter ||
+        (!!object.stroke && object.strokeWidth > 0)))
   );
 }
 
