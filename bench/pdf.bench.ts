@@ -74,39 +74,37 @@ async function measure(browser: Browser, url: string, cpuThrottle: number, runs:
   await page.evaluate(() => document.fonts.ready);
   await throttle(page, cpuThrottle);
   page.setDefaultTimeout(600_000);
-  const figures = await page.evaluate(measureInPage, { runs });
+  const { png, pdf } = await page.evaluate(measureInPage, { runs });
   await context.close();
   const of = (list: Run[], key: keyof Run) => median(list.map((entry) => entry[key]));
-  return { ...figures, of };
+  /** One figure of the PDF's against the PNG's, the sizes of both files beside it. */
+  return (figure: string, key: "total" | "longest", floorName: string, target: number | string) =>
+    printFigure({
+      figure,
+      unit: "ms",
+      runs,
+      cpuThrottle,
+      value: round(of(pdf, key)),
+      floor: round(of(png, key)),
+      floorName,
+      ratio: round(of(pdf, key) / of(png, key)),
+      target,
+      pdfBytes: of(pdf, "bytes"),
+      pngBytes: of(png, "bytes"),
+      ...(key === "total" ? { pdfLongestTask: round(of(pdf, "longest")) } : {}),
+    });
 }
 
 export default async function pdfBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
     const a4 = await measure(browser, new URL("design.html?w=297&h=210", baseURL).href, cpuThrottle, A4_RUNS);
-    printFigure({
-      figure: "Save PDF 297 × 210 mm, start-up calendar design: total",
-      unit: "ms",
-      runs: A4_RUNS,
-      cpuThrottle,
-      value: round(a4.of(a4.pdf, "total")),
-      floor: round(a4.of(a4.png, "total")),
-      floorName: "Save (the PNG) of the same design",
-      ratio: round(a4.of(a4.pdf, "total") / a4.of(a4.png, "total")),
-      target: 1.0,
-      pdfBytes: a4.of(a4.pdf, "bytes"),
-      pngBytes: a4.of(a4.png, "bytes"),
-    });
-    printFigure({
-      figure: "Save PDF 297 × 210 mm: longest main-thread task",
-      unit: "ms",
-      runs: A4_RUNS,
-      cpuThrottle,
-      value: round(a4.of(a4.pdf, "longest")),
-      floor: round(a4.of(a4.png, "longest")),
-      floorName: "Save (the PNG) of the same design: its longest main-thread task",
-      ratio: round(a4.of(a4.pdf, "longest") / a4.of(a4.png, "longest")),
-      target: cpuThrottle === 1 ? "at most 50 ms" : "none at 4×",
-    });
+    a4("Save PDF 297 × 210 mm, start-up calendar design: total", "total", "Save (the PNG) of the same design", 1.0);
+    a4(
+      "Save PDF 297 × 210 mm: longest main-thread task",
+      "longest",
+      "Save (the PNG) of the same design: its longest main-thread task",
+      cpuThrottle === 1 ? "at most 50 ms" : "none at 4×",
+    );
     const a0 = await measure(
       browser,
       new URL("design.html?w=1189&h=841&b=3", baseURL).href,
@@ -114,19 +112,11 @@ export default async function pdfBench(browser: Browser, baseURL: string): Promi
       1,
       PHONE_CANVAS_LIMITS,
     );
-    printFigure({
-      figure: "Save PDF A0 + 3 mm bleed (1195 × 847 mm), canvas limited to 16,777,216 px: total",
-      unit: "ms",
-      runs: 1,
-      cpuThrottle,
-      value: round(a0.of(a0.pdf, "total")),
-      floor: round(a0.of(a0.png, "total")),
-      floorName: "Save (the PNG, 14114 × 10003 px in bands) of the same design",
-      ratio: round(a0.of(a0.pdf, "total") / a0.of(a0.png, "total")),
-      target: 0.2,
-      pdfBytes: a0.of(a0.pdf, "bytes"),
-      pngBytes: a0.of(a0.png, "bytes"),
-      pdfLongestTask: round(a0.of(a0.pdf, "longest")),
-    });
+    a0(
+      "Save PDF A0 + 3 mm bleed (1195 × 847 mm), canvas limited to 16,777,216 px: total",
+      "total",
+      "Save (the PNG, 14114 × 10003 px in bands) of the same design",
+      0.2,
+    );
   }
 }
