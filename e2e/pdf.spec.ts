@@ -278,6 +278,11 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
       fontStyleSelected(): void;
       canvas: { getObjects(): { type: string }[]; setActiveObject(o: object): void };
     };
+    // A QR code, vector modules in a group.
+    (window as unknown as { AddQRCode(text: string, colour: string): boolean }).AddQRCode(
+      "https://example.com/",
+      "#000",
+    );
     design.AddText("Bold italic Ж");
     const text = design.canvas
       .getObjects()
