@@ -263,11 +263,34 @@ function blockMeans(data: Buffer, width: number, height: number, block: number):
 test("the page drawn at 300 dpi matches Save's PNG of the same design, block by block", async ({ page }) => {
   await pdfHost(page);
   await openEditor(page, "?w=148&h=105&b=3");
+  // Orange on the left, blue on the right: a crop shows where the picture's pixels land.
+  const blue = await sharp({ create: { width: 80, height: 90, channels: 3, background: "#1040c0" } })
+    .png()
+    .toBuffer();
   const photo = await sharp({ create: { width: 160, height: 90, channels: 3, background: { r: 240, g: 160, b: 20 } } })
+    .composite([{ input: blue, left: 80, top: 0 }])
     .png()
     .toBuffer();
   await page.evaluate(
-    (src) => (window as unknown as DesignWindow).AddImage(src),
+    async (src) => {
+      await (window as unknown as DesignWindow).AddImage(src);
+      type Picture = { type: string; set(props: object): void; setCoords(): void };
+      const scene = (window as unknown as { canvas: { getObjects(): Picture[] } }).canvas;
+      const picture = scene.getObjects().find((object) => object.type === "image");
+      // Cropped as the crop mode leaves it (the library's own crop of the picture's pixels), in the bottom-right
+      // corner, clear of the texts in the middle.
+      picture?.set({
+        cropX: 40,
+        cropY: 10,
+        width: 90,
+        height: 60,
+        originX: "left",
+        originY: "top",
+        left: 470,
+        top: 340,
+      });
+      picture?.setCoords();
+    },
     `data:image/png;base64,${photo.toString("base64")}`,
   );
   // A text in the engine's synthetic bold and italic, which the PDF imitates.
