@@ -202,17 +202,11 @@ describe("Save at 300 dpi of the print size", () => {
     expect(await saveBanded(SMALL_CANVAS)).toBe(await saveBanded(SMALL_CANVAS));
   });
 
-  it.each([
-    ["without a bridge", undefined],
-    [
-      "when the bridge fails",
-      () => {
-        throw new Error("host storage full");
-      },
-    ],
-  ])("changes nothing visible and throws nothing %s", async (_, saveImage) => {
+  it("changes nothing visible and throws nothing when the bridge fails", async () => {
     openDesign("b=3");
-    if (saveImage) provideBridge(saveImage);
+    provideBridge(() => {
+      throw new Error("host storage full");
+    });
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
     canvas.renderAll();
     const screen = canvas.lowerCanvasEl.toDataURL();

@@ -32,12 +32,17 @@ export function provideStandInBridge(bridge: NativeBridge | undefined): void {
   standIn = bridge;
 }
 
-/** Hands the saved image over. Without a bridge, or when the host's call fails, the image is lost silently. */
-export function handOverImage(dataUrl: string): void {
+/**
+ * Hands the saved image over to the bridge on the window at this moment (or the stand-in); false when there is
+ * none to take it, such as a host's bridge removed or broken while the image was being made.
+ */
+export function handOverImage(dataUrl: string): boolean {
   const bridge = nativeBridge() ?? standIn;
+  if (!bridge) return false;
   try {
-    bridge?.saveImage(dataUrl);
+    bridge.saveImage(dataUrl);
   } catch {
-    // The host's failure is the host's to report; the design is unchanged either way.
+    // The host took the image; its own failure is the host's to report, and the design is unchanged either way.
   }
+  return true;
 }

@@ -11,6 +11,7 @@ import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { probeCanvasLimitsWhenIdle } from "../export/canvas-limits";
 import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
@@ -86,7 +87,10 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(startHistory);
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined)
+    .then(startHistory)
+    // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
+    .then(probeCanvasLimitsWhenIdle);
 }
 
 loadPhase();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SaveEvent } from "../export/save";
+import type { SaveEvent } from "../export/outcome";
 import { caption } from "../launch/captions";
 import { resetState } from "../workspace/state";
 import { attachSaveProgress } from "./save-progress";
 
 const watchers = vi.hoisted(() => new Set<(event: SaveEvent) => void>());
-vi.mock("../export/save", () => ({
+vi.mock("../export/outcome", () => ({
   watchSave: (listener: (event: SaveEvent) => void) => {
     watchers.add(listener);
     return () => watchers.delete(listener);

@@ -1,7 +1,8 @@
-import { crc32 as zlibCrc32 } from "node:zlib";
+import { deflateSync, crc32 as zlibCrc32 } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { PngStream } from "./png-stream";
+import { adler32, adler32Combine } from "./adler32";
+import { encodeStrip, pngOfStrips } from "./strips";
 
 /** A test card: noise in the top half (hard for the filter), flat bands and a gradient below, some transparency. */
 function testCard(width: number, height: number): Uint8Array {
@@ -21,14 +22,19 @@ function testCard(width: number, height: number): Uint8Array {
   return rgba;
 }
 
+/** The PNG of strips of the given row counts, each encoded on its own as a worker would. */
 function written(width: number, height: number, pieces: readonly number[], rgba: Uint8Array): Buffer {
-  const stream = new PngStream(width, height);
   let row = 0;
-  for (const rows of pieces) {
-    stream.addRows(rgba.subarray(row * width * 4, (row + rows) * width * 4));
+  const strips = pieces.map((rows, index) => {
+    const strip = encodeStrip(
+      rgba.subarray(row * width * 4, (row + rows) * width * 4),
+      width,
+      index === pieces.length - 1,
+    );
     row += rows;
-  }
-  return Buffer.concat(stream.finish());
+    return strip;
+  });
+  return Buffer.concat(pngOfStrips(width, height, strips));
 }
 
 function chunkList(png: Buffer): { type: string; crcValid: boolean }[] {
@@ -45,7 +51,7 @@ function chunkList(png: Buffer): { type: string; crcValid: boolean }[] {
   return found;
 }
 
-describe("the streaming PNG writer", () => {
+describe("the PNG written from strips compressed apart", () => {
   it.each([
     ["in one piece", [40]],
     ["in uneven pieces", [1, 13, 7, 19]],
@@ -63,11 +69,30 @@ describe("the streaming PNG writer", () => {
     expect(chunks.at(-1)?.type).toBe("IEND");
   });
 
-  it("refuses rows beyond the image and an image short of rows", () => {
-    const stream = new PngStream(2, 2);
-    expect(() => stream.addRows(new Uint8Array(2 * 4 * 3))).toThrow(RangeError);
-    expect(() => stream.addRows(new Uint8Array(5))).toThrow(RangeError);
-    stream.addRows(new Uint8Array(2 * 4));
-    expect(() => stream.finish()).toThrow(RangeError);
+  it("refuses strips of partial rows and strips that do not cover the image", () => {
+    expect(() => encodeStrip(new Uint8Array(5), 2, true)).toThrow(RangeError);
+    expect(() => encodeStrip(new Uint8Array(), 2, true)).toThrow(RangeError);
+    expect(() => pngOfStrips(2, 2, [encodeStrip(new Uint8Array(2 * 4), 2, true)])).toThrow(RangeError);
+  });
+});
+
+/** Adler-32 as zlib computes it: the last four bytes of its stream. */
+function zlibAdler32(bytes: Uint8Array): number {
+  const stream = deflateSync(bytes);
+  return stream.readUInt32BE(stream.length - 4);
+}
+
+describe("Adler-32 of strips", () => {
+  const bytes = testCard(97, 61);
+  it.each([
+    ["empty", 0, 0],
+    ["split at the start", 0, 1000],
+    ["split in the middle", 9000, bytes.length],
+    ["split beyond a modulo run", 6000, 20_000],
+  ])("of %s runs equals the checksum of the whole", (_, from, to) => {
+    const first = bytes.subarray(0, from);
+    const second = bytes.subarray(from, to);
+    expect(adler32(bytes.subarray(0, to))).toBe(zlibAdler32(bytes.subarray(0, to)));
+    expect(adler32Combine(adler32(first), adler32(second), second.length)).toBe(zlibAdler32(bytes.subarray(0, to)));
   });
 });

@@ -1,0 +1,33 @@
+/**
+ * The longest stretch of work between two yields. A phone's frame is 16 ms; work slices of this length, four
+ * times longer on a slow phone, leave the screen its frames and the finger its answers.
+ */
+const SLICE_MS = 8;
+
+/** Work done a slice at a time on the main thread: `pause` yields to the page once the slice is used up. */
+export interface SliceClock {
+  pause(): Promise<void>;
+}
+
+/** Resolves in a task of its own, after whatever the page has queued (a frame, a tap), without a timer's delay. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+export function sliceClock(budget = SLICE_MS): SliceClock {
+  let started = performance.now();
+  return {
+    pause: async () => {
+      if (performance.now() - started < budget) return;
+      await nextTask();
+      started = performance.now();
+    },
+  };
+}
