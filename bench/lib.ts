@@ -31,3 +31,32 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
+
+/**
+ * Slows the page's dedicated workers by `rate` as well, each as it starts, before it runs a line: DevTools'
+ * throttling of a page slows its main thread only, and a 4× figure whose workers run at full speed is too kind.
+ * Each worker's target is attached through the protocol (paused on start until throttled); returns the number
+ * of workers throttled so far, to print beside the figures.
+ */
+export async function throttleWorkers(page: Page, rate: number): Promise<() => number> {
+  const session = await page.context().newCDPSession(page);
+  let throttled = 0;
+  let lastId = 0;
+  const toWorker = (sessionId: string, method: string, params: Record<string, unknown> = {}) =>
+    session.send("Target.sendMessageToTarget", {
+      sessionId,
+      message: JSON.stringify({ id: ++lastId, method, params }),
+    });
+  session.on("Target.attachedToTarget", (event) => {
+    const { sessionId, targetInfo } = event as { sessionId: string; targetInfo: { type: string } };
+    void (async () => {
+      if (targetInfo.type === "worker" && rate !== 1) {
+        await toWorker(sessionId, "Emulation.setCPUThrottlingRate", { rate });
+        throttled++;
+      }
+      await toWorker(sessionId, "Runtime.runIfWaitingForDebugger");
+    })();
+  });
+  await session.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return () => throttled;
+}

@@ -26,27 +26,49 @@ function drawnByMembers(object: FabricObject): object is Group {
   );
 }
 
-function* steps(object: FabricObject): Generator<Step> {
-  if (object.isNotVisible()) return;
-  // Outside the tile: only a top-level object's box is known to the scene's viewport test.
-  if (!object.group && object.canvas?.skipOffscreen && !object.isOnScreen()) return;
+/** A region of the scene in canvas pixels. */
+interface Area {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Whether the object may draw within the area. Glyphs, miters and shadows may reach past an object's box: half its
+ * larger side and its shadow's reach are room enough, and drawing an object that then misses costs only time.
+ */
+function reaches(object: FabricObject, area: Area): boolean {
+  const box = object.getBoundingRect();
+  const shadow = object.shadow;
+  const shade = shadow ? shadow.blur + Math.abs(shadow.offsetX) + Math.abs(shadow.offsetY) : 0;
+  const margin = Math.max(box.width, box.height) / 2 + shade;
+  return (
+    box.left - margin < area.right &&
+    box.left + box.width + margin > area.left &&
+    box.top - margin < area.bottom &&
+    box.top + box.height + margin > area.top
+  );
+}
+
+function* steps(object: FabricObject, area: Area): Generator<Step> {
+  if (object.isNotVisible() || !reaches(object, area)) return;
   const opacity = object.opacity;
   const layered = object instanceof Group && opacity < 1;
   if (layered) yield { kind: "layer", group: object, opacity };
-  if (drawnByMembers(object)) for (const member of object.getObjects()) yield* steps(member);
+  if (drawnByMembers(object)) for (const member of object.getObjects()) yield* steps(member, area);
   else yield { kind: "draw", object };
   if (layered) yield { kind: "lay-over", group: object, opacity };
 }
 
 /**
- * A 2d context of a new canvas element. The canvas library's text sets the writing direction on its context's
- * canvas as an attribute, so it draws on an element, not on an OffscreenCanvas.
+ * A 2d context of a new OffscreenCanvas, whose pixels go to a worker without a copy. The canvas library's text
+ * sets the writing direction as an attribute of its context's canvas besides the context's own `direction`; an
+ * OffscreenCanvas has no attributes, and the context's direction is the one that counts.
  */
 export function surfaceOf(width: number, height: number): CanvasRenderingContext2D | null {
-  const surface = document.createElement("canvas");
-  surface.width = width;
-  surface.height = height;
-  return surface.getContext("2d");
+  const surface = Object.assign(new OffscreenCanvas(width, height), { setAttribute: () => undefined });
+  return surface.getContext("2d") as unknown as CanvasRenderingContext2D | null;
 }
 
 /** A surface of the same size as the context's, for a layer. */
@@ -83,9 +105,15 @@ export async function drawTile(
   scene.calcViewportBoundaries();
   // The background (and nothing else, with no objects given) as the library draws it.
   scene.renderCanvas(context as CanvasRenderingContext2D, []);
+  const area: Area = {
+    left: tile.left / scale,
+    top: tile.top / scale,
+    right: (tile.left + tile.width) / scale,
+    bottom: (tile.top + tile.height) / scale,
+  };
   const layers: CanvasRenderingContext2D[] = [context];
   for (const object of scene.getObjects()) {
-    for (const step of steps(object)) {
+    for (const step of steps(object, area)) {
       const target = layers.at(-1) as CanvasRenderingContext2D;
       if (step.kind === "draw") {
         target.save();

@@ -26,7 +26,7 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
  * on the main thread, and the pixels in flight near a few strips, while several workers compress at once.
  */
-const STRIP_PIXELS = 4_194_304;
+const STRIP_PIXELS = 2_097_152;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;
@@ -50,7 +50,6 @@ function stripsFor(width: number, height: number, limits: CanvasLimits): Band[] 
 async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: SliceClock): Promise<StripTile[]> {
   const tiles: StripTile[] = [];
   for (const tile of band.tiles) {
-    // A new surface each time: the bitmap taken from the last one may still share its pixels.
     const context = surfaceOf(tile.width, tile.height);
     // A canvas the engine cannot back stays without a context, or silently keeps no pixels.
     if (!context || context.canvas.width !== tile.width || context.canvas.height !== tile.height) {
@@ -59,8 +58,8 @@ async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: 
     await drawTile(scene, context, scale, tile, clock);
     // One pixel read back tells a tainted canvas (a SecurityError), whose bitmap could not go to a worker.
     context.getImageData(0, 0, 1, 1);
-    tiles.push({ left: tile.left, bitmap: await createImageBitmap(context.canvas) });
-    context.canvas.width = 0;
+    tiles.push({ left: tile.left, bitmap: (context.canvas as unknown as OffscreenCanvas).transferToImageBitmap() });
+    await clock.pause();
   }
   return tiles;
 }

@@ -48,24 +48,22 @@ function rowsOf(width: number, tiles: readonly StripTile[]): Uint8Array {
   return rows;
 }
 
-function handle(request: StripRequest): void {
+async function handle(request: StripRequest): Promise<void> {
   const { job, index } = request;
   if (request.type === "data-url") {
     const dataUrl = new FileReaderSync().readAsDataURL(request.png);
     self.postMessage({ type: "data-url", job, index, dataUrl } satisfies StripReply);
     return;
   }
-  const { idat, adler, length } = encodeStrip(rowsOf(request.width, request.tiles), request.width, request.last);
+  const { idat, adler, length } = await encodeStrip(rowsOf(request.width, request.tiles), request.width, request.last);
   self.postMessage({ type: "strip", job, index, idat: idat.buffer, adler, length } satisfies StripReply, {
     transfer: [idat.buffer],
   });
 }
 
 self.addEventListener("message", ({ data }: MessageEvent<StripRequest>) => {
-  try {
-    handle(data);
-  } catch (error) {
+  handle(data).catch((error: unknown) => {
     if (data.type === "strip") for (const { bitmap } of data.tiles) bitmap.close();
     self.postMessage({ type: "failed", job: data.job, index: data.index, reason: failure(error) } satisfies StripReply);
-  }
+  });
 });

@@ -23,7 +23,7 @@ function testCard(width: number, height: number): Uint8Array {
 }
 
 /** The PNG of strips of the given row counts, each encoded on its own as a worker would. */
-function written(width: number, height: number, pieces: readonly number[], rgba: Uint8Array): Buffer {
+async function written(width: number, height: number, pieces: readonly number[], rgba: Uint8Array): Promise<Buffer> {
   let row = 0;
   const strips = pieces.map((rows, index) => {
     const strip = encodeStrip(
@@ -34,7 +34,7 @@ function written(width: number, height: number, pieces: readonly number[], rgba:
     row += rows;
     return strip;
   });
-  return Buffer.concat(pngOfStrips(width, height, strips));
+  return Buffer.concat(pngOfStrips(width, height, await Promise.all(strips)));
 }
 
 function chunkList(png: Buffer): { type: string; crcValid: boolean }[] {
@@ -59,7 +59,7 @@ describe("the PNG written from strips compressed apart", () => {
   ])("writes the very pixels given %s, at 300 dpi", async (_, pieces) => {
     const [width, height] = [33, 40];
     const rgba = testCard(width, height);
-    const png = written(width, height, pieces, rgba);
+    const png = await written(width, height, pieces, rgba);
     const image = sharp(png);
     expect(await image.metadata()).toMatchObject({ width, height, channels: 4, density: 300 });
     expect((await image.raw().toBuffer()).equals(Buffer.from(rgba))).toBe(true);
@@ -69,10 +69,11 @@ describe("the PNG written from strips compressed apart", () => {
     expect(chunks.at(-1)?.type).toBe("IEND");
   });
 
-  it("refuses strips of partial rows and strips that do not cover the image", () => {
-    expect(() => encodeStrip(new Uint8Array(5), 2, true)).toThrow(RangeError);
-    expect(() => encodeStrip(new Uint8Array(), 2, true)).toThrow(RangeError);
-    expect(() => pngOfStrips(2, 2, [encodeStrip(new Uint8Array(2 * 4), 2, true)])).toThrow(RangeError);
+  it("refuses strips of partial rows and strips that do not cover the image", async () => {
+    await expect(encodeStrip(new Uint8Array(5), 2, true)).rejects.toThrow(RangeError);
+    await expect(encodeStrip(new Uint8Array(), 2, true)).rejects.toThrow(RangeError);
+    const half = await encodeStrip(new Uint8Array(2 * 4), 2, true);
+    expect(() => pngOfStrips(2, 2, [half])).toThrow(RangeError);
   });
 });
 

@@ -1,15 +1,13 @@
-import { Deflate } from "fflate";
 import { adler32, adler32Combine } from "./adler32";
 import { PIXELS_PER_METRE_300_DPI, PNG_SIGNATURE, physChunk, pngChunk } from "./chunks";
+import { withoutFinalBlock } from "./deflate-join";
 
-/** Fast settings: on flat colour after the Up filter, levels above 4 cost three times the time for a few per cent. */
-const COMPRESSION_LEVEL = 4;
 const BYTES_PER_PIXEL = 4;
 /** PNG filter "Sub": each byte minus the byte to its left; for a strip's first row, whose row above is elsewhere. */
 const FILTER_SUB = 1;
 /** PNG filter "Up": each byte minus the byte above it; cheap, and strong on flat colour and vertical edges. */
 const FILTER_UP = 2;
-/** zlib's header for deflate with a 32 KB window at a fast level, no preset dictionary (0x7801 % 31 === 0). */
+/** zlib's header for deflate with a 32 KB window, no preset dictionary (0x7801 % 31 === 0). */
 const ZLIB_HEADER = [0x78, 0x01];
 
 /** One strip's share of the image's zlib stream: an IDAT chunk of it, and what the stream's checksum needs. */
@@ -20,7 +18,7 @@ export interface EncodedStrip {
   length: number;
 }
 
-function filtered(rgba: Uint8Array, rowBytes: number): Uint8Array {
+function filtered(rgba: Uint8Array, rowBytes: number): Uint8Array<ArrayBuffer> {
   const rows = rgba.length / rowBytes;
   const out = new Uint8Array(rows * (rowBytes + 1));
   for (let row = 0; row < rows; row++) {
@@ -40,25 +38,23 @@ function filtered(rgba: Uint8Array, rowBytes: number): Uint8Array {
   return out;
 }
 
+/** The bytes compressed by the engine's own deflate, at native speed. */
+async function deflated(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const compressed = new Blob([bytes]).stream().pipeThrough(new CompressionStream("deflate-raw"));
+  return new Uint8Array(await new Response(compressed).arrayBuffer());
+}
+
 /**
  * Filters and compresses whole rows of RGBA pixels on their own, so that strips of one image can be compressed
- * at the same time in several workers: each strip's deflate blocks end on a byte boundary (a sync flush) and only
- * the image's last strip ends the stream, so the strips' blocks laid end to end are one valid deflate stream.
+ * at the same time in several workers: each strip's deflate stream but the image's last ends as a sync flush
+ * does, so the strips' streams laid end to end are one valid deflate stream.
  */
-export function encodeStrip(rgba: Uint8Array, width: number, last: boolean): EncodedStrip {
+export async function encodeStrip(rgba: Uint8Array, width: number, last: boolean): Promise<EncodedStrip> {
   const rowBytes = width * BYTES_PER_PIXEL;
   if (rgba.length === 0 || rgba.length % rowBytes !== 0) throw new RangeError("A strip holds whole rows");
   const bytes = filtered(rgba, rowBytes);
-  const parts: Uint8Array[] = [];
-  const deflate = new Deflate({ level: COMPRESSION_LEVEL }, (data) => parts.push(data));
-  deflate.push(bytes, last);
-  if (!last) deflate.flush(true);
-  const data = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    data.set(part, at);
-    at += part.length;
-  }
+  const stream = await deflated(bytes);
+  const data = last ? stream : withoutFinalBlock(stream);
   return { idat: pngChunk("IDAT", data), adler: adler32(bytes), length: bytes.length };
 }
 
