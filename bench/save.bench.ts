@@ -1,4 +1,5 @@
-// Save, at CPU 1× and 4× (at 4× the page's workers are throttled too, see `throttleWorkers`):
+// Save, at CPU 1× and 4×. DevTools cannot throttle workers; every figure of a Save prints the workers' busy time,
+// and at 4× that time × 4 and the busiest worker's × 4 (a lower bound of a Save whose workers run as slowly):
 // - A4 (297 × 210 mm, 3507 × 2480 px) with the start-up calendar: the total time of DownloadImageAndroid against
 //   the floor "the same pixels, already drawn, encoded in a worker" (target at most 1.3×), and the longest
 //   main-thread task during Save against drawing the scene alone at print scale in one task; also the older floor
@@ -8,8 +9,8 @@
 // - A0 with a 3 mm bleed (1195 × 847 mm, 14114 × 10003 px) with the canvas limited to 16,777,216 pixels as on a
 //   phone: the time against one core's deflate of the same filtered pixels (the browser's CompressionStream in a
 //   worker; target at most 1.0×), the peak JS heap (DevTools protocol, sampled while it runs) and the image's size.
-import type { Browser, CDPSession, Page } from "playwright";
-import { median, phoneContext, printFigure, round, throttle, throttleWorkers } from "./lib.ts";
+import type { Browser, CDPSession } from "playwright";
+import { median, phoneContext, printFigure, round, throttle, type WorkerBusy, watchWorkers } from "./lib.ts";
 
 const RUNS = 7;
 const WARM_UP = 2;
@@ -299,33 +300,23 @@ async function designPage(browser: Browser, baseURL: string, query: string, cpuT
     await context.addInitScript((limits) => Object.assign(window, { canvasLimits: limits }), PHONE_CANVAS_LIMITS);
   }
   const page = await context.newPage();
-  const workersThrottled = await throttleWorkers(page, cpuThrottle);
+  const workerBusy = await watchWorkers(page);
   await page.goto(new URL(`design.html?${query}`, baseURL).href);
   await page.waitForFunction(() => !document.getElementById("editor_area")?.hidden);
   await page.evaluate(() => document.fonts.ready);
   await throttle(page, cpuThrottle);
-  return { context, page, workersThrottled };
+  return { context, page, workerBusy };
 }
 
-/** Workers' own timing of a busy loop against the main thread's, to show that the workers are throttled. */
-async function workerThrottleCheck(page: Page): Promise<{ worker: number; main: number }> {
-  return page.evaluate(async () => {
-    const loop = "let x = 0; for (let i = 0; i < 3e7; i++) x += i % 7; x";
-    const worker = new Worker(
-      URL.createObjectURL(
-        new Blob([`onmessage = () => { const t = performance.now(); ${loop}; postMessage(performance.now() - t); };`]),
-      ),
-    );
-    const inWorker = await new Promise<number>((resolve) => {
-      worker.onmessage = ({ data }) => resolve(data);
-      worker.postMessage(0);
-    });
-    worker.terminate();
-    const t = performance.now();
-    // biome-ignore lint/security/noGlobalEval: the very same loop as the worker's.
-    eval(loop);
-    return { worker: inWorker, main: performance.now() - t };
-  });
+/** The workers' share of a figure: their busy time, and at a slowed CPU that time slowed as much. */
+function workerFigures({ totalMs, busiestMs, workers }: WorkerBusy, cpuThrottle: number) {
+  return {
+    workers,
+    workerBusyMs: round(totalMs),
+    ...(cpuThrottle === 1
+      ? {}
+      : { workerBusyMsSlowed: round(totalMs * cpuThrottle), busiestWorkerMsSlowed: round(busiestMs * cpuThrottle) }),
+  };
 }
 
 const SIZES = [
@@ -337,10 +328,9 @@ const SIZES = [
 /** The first and second Save of each size: the longest main-thread task and the longest gap between frames. */
 async function benchTasks(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const { name, query, limited } of SIZES) {
-    const { context, page, workersThrottled } = await designPage(browser, baseURL, query, cpuThrottle, limited);
-    const first = await page.evaluate(timedSaveInPage);
-    const second = await page.evaluate(timedSaveInPage);
-    const check = await workerThrottleCheck(page);
+    const { context, page, workerBusy } = await designPage(browser, baseURL, query, cpuThrottle, limited);
+    const first = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
+    const second = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
     await context.close();
     for (const [which, run] of [
       ["first", first],
@@ -357,16 +347,14 @@ async function benchTasks(browser: Browser, baseURL: string, cpuThrottle: number
         time: round(run.time),
         outcome: run.outcome,
         size: run.size,
-        workersThrottled: workersThrottled(),
-        workerLoopMs: round(check.worker),
-        mainLoopMs: round(check.main),
+        ...workerFigures(run.busy, cpuThrottle),
       });
     }
   }
 }
 
 async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
-  const { context, page } = await designPage(browser, baseURL, "w=1189&h=841&b=3", cpuThrottle, true);
+  const { context, page, workerBusy } = await designPage(browser, baseURL, "w=1189&h=841&b=3", cpuThrottle, true);
   const session = await context.newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
   const { usedSize: before } = await session.send("Runtime.getHeapUsage");
@@ -386,6 +374,7 @@ async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): 
   });
   const peak = await peakHeap(session, saved);
   const result = await saved;
+  const busy = await workerBusy();
   // biome-ignore lint/suspicious/noExplicitAny: the page's own note of the image.
   const floor = await page.evaluate(deflateFloorInPage, await page.evaluate(() => (window as any).__saved as string));
   await context.close();
@@ -396,8 +385,10 @@ async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): 
     value: round(result.time),
     floor: round(floor),
     floorName: "one core's deflate of the same filtered pixels (CompressionStream in a worker)",
+    ...(cpuThrottle === 1 ? {} : { floorSlowed: round(floor * cpuThrottle) }),
     ratio: round(result.time / floor),
     target: 1,
+    ...workerFigures(busy, cpuThrottle),
     outcome: result.outcome,
     size: result.size,
     expectedSize: "14114 × 10003",

@@ -26,7 +26,7 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
  * on the main thread, and the pixels in flight near a few strips, while several workers compress at once.
  */
-const STRIP_PIXELS = 2_097_152;
+const STRIP_PIXELS = 1_048_576;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;
@@ -55,6 +55,7 @@ async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: 
     if (!context || context.canvas.width !== tile.width || context.canvas.height !== tile.height) {
       throw new SaveFailure({ kind: "out-of-memory" });
     }
+    await clock.pause();
     await drawTile(scene, context, scale, tile, clock);
     // One pixel read back tells a tainted canvas (a SecurityError), whose bitmap could not go to a worker.
     context.getImageData(0, 0, 1, 1);
