@@ -8,6 +8,8 @@ import type { SliceClock } from "./slice-clock";
  */
 type Step =
   | { kind: "draw"; object: FabricObject }
+  /** An object left out, off the tile or invisible: a moment to yield in a long run of them. */
+  | { kind: "skip" }
   | { kind: "layer"; group: FabricObject; opacity: number }
   | { kind: "lay-over"; group: FabricObject; opacity: number };
 
@@ -52,7 +54,10 @@ function reaches(object: FabricObject, area: Area): boolean {
 }
 
 function* steps(object: FabricObject, area: Area): Generator<Step> {
-  if (object.isNotVisible() || !reaches(object, area)) return;
+  if (object.isNotVisible() || !reaches(object, area)) {
+    yield { kind: "skip" };
+    return;
+  }
   const opacity = object.opacity;
   const layered = object instanceof Group && opacity < 1;
   if (layered) yield { kind: "layer", group: object, opacity };
@@ -124,7 +129,7 @@ export async function drawTile(
         layers.push(layerOf(target));
         // Members take the opacities of the groups they are in; this one's comes with the layer instead.
         step.group.opacity = 1;
-      } else {
+      } else if (step.kind === "lay-over") {
         const layer = layers.pop() as CanvasRenderingContext2D;
         const below = layers.at(-1) as CanvasRenderingContext2D;
         below.save();
@@ -135,7 +140,9 @@ export async function drawTile(
         step.group.opacity = step.opacity;
         layer.canvas.width = 0;
       }
-      await clock?.pause();
+      // The engine only records drawing until its pixels are needed: reading one back makes it draw this
+      // slice's share now, instead of the whole strip at once when the strip is handed over.
+      await clock?.pause(() => target.getImageData(0, 0, 1, 1));
     }
   }
 }

@@ -26,7 +26,7 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
  * on the main thread, and the pixels in flight near a few strips, while several workers compress at once.
  */
-const STRIP_PIXELS = 1_048_576;
+const STRIP_PIXELS = 2_097_152;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;

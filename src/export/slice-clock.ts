@@ -2,11 +2,14 @@
  * The longest stretch of work between two yields. A phone's frame is 16 ms; work slices of this length, four
  * times longer on a slow phone, leave the screen its frames and the finger its answers.
  */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
-/** Work done a slice at a time on the main thread: `pause` yields to the page once the slice is used up. */
+/**
+ * Work done a slice at a time on the main thread: `pause` yields to the page once the slice is used up, having
+ * first run `beforeYield`, which settles what the slice left pending.
+ */
 export interface SliceClock {
-  pause(): Promise<void>;
+  pause(beforeYield?: () => void): Promise<void>;
 }
 
 /** Resolves in a task of its own, after whatever the page has queued (a frame, a tap), without a timer's delay. */
@@ -24,8 +27,9 @@ function nextTask(): Promise<void> {
 export function sliceClock(budget = SLICE_MS): SliceClock {
   let started = performance.now();
   return {
-    pause: async () => {
+    pause: async (beforeYield) => {
       if (performance.now() - started < budget) return;
+      beforeYield?.();
       await nextTask();
       started = performance.now();
     },
