@@ -65,4 +65,17 @@ describe("the Save control while a save runs", () => {
     }
     emit({ type: "end", outcome: { kind: "saved" } });
   });
+
+  it("drops a tap made while a save ran but handled after it, before any handler of the control", () => {
+    const handled: string[] = [];
+    control.addEventListener("click", () => handled.push("host"));
+    emit({ type: "start" });
+    // Made while the save runs, as a tap queued behind a busy page is; handled once the save has ended.
+    const queued = new MouseEvent("click", { bubbles: true });
+    emit({ type: "end", outcome: { kind: "saved" } });
+    control.dispatchEvent(queued);
+    expect(handled).toEqual([]);
+    control.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(handled).toEqual(["host"]);
+  });
 });
