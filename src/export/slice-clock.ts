@@ -12,15 +12,23 @@ export interface SliceClock {
   pause(beforeYield?: () => void): Promise<void>;
 }
 
-/** Resolves in a task of its own, after whatever the page has queued (a frame, a tap), without a timer's delay. */
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+/**
+ * Resolves in a task of its own, after whatever the page has queued (a frame, a tap), without a timer's delay.
+ * One channel serves every call and stays referenced here: a port that nothing holds may be collected with the
+ * message in it, and the work waiting for it would never go on.
+ */
 function nextTask(): Promise<void> {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  const port = channel.port2;
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
+    waiting.push(resolve);
+    port.postMessage(undefined);
   });
 }
 

@@ -14,6 +14,13 @@ export class StripError extends Error {
  */
 const POOL_SIZE = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 
+/**
+ * The longest a worker may take to answer one request: a strip takes well under a second and a whole file's data
+ * URL a few, even on a slow phone. A worker that has not answered by then is taken for stuck, so that Save ends
+ * with an outcome rather than never.
+ */
+const ANSWER_MS = 60_000;
+
 interface Pending {
   resolve: (reply: StripReply) => void;
   reject: (error: Error) => void;
@@ -41,21 +48,33 @@ function poolWorker(slot: number): PoolWorker {
     else pending?.resolve(data);
   });
   // A worker that cannot start or dies fails whatever it had in hand; the next request starts a new one.
-  worker.addEventListener("error", () => {
-    for (const pending of entry.waiting.values()) pending.reject(new StripError("failed"));
-    entry.waiting.clear();
-    worker.terminate();
-    if (pool[slot] === entry) pool[slot] = undefined;
-  });
+  worker.addEventListener("error", () => retire(slot, entry));
   pool[slot] = entry;
   return entry;
 }
 
+function retire(slot: number, entry: PoolWorker): void {
+  for (const pending of entry.waiting.values()) pending.reject(new StripError("failed"));
+  entry.waiting.clear();
+  entry.worker.terminate();
+  if (pool[slot] === entry) pool[slot] = undefined;
+}
+
 function ask(request: StripRequest, transfer: Transferable[]): Promise<StripReply> {
-  const { worker, waiting } = poolWorker(request.index % POOL_SIZE);
+  const slot = request.index % POOL_SIZE;
+  const entry = poolWorker(slot);
+  const id = key(request.job, request.index);
   return new Promise((resolve, reject) => {
-    waiting.set(key(request.job, request.index), { resolve, reject });
-    worker.postMessage(request, transfer);
+    // Only while still awaited: a cancelled job's requests are no longer, and their worker serves the next job.
+    const timer = setTimeout(() => entry.waiting.has(id) && retire(slot, entry), ANSWER_MS);
+    const settle =
+      <T>(then: (value: T) => void) =>
+      (value: T) => {
+        clearTimeout(timer);
+        then(value);
+      };
+    entry.waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+    entry.worker.postMessage(request, transfer);
   });
 }
 
