@@ -1,5 +1,6 @@
 // What a writer of the print (the PNG for the host, or another) reports: how it ended, and its progress meanwhile.
 import { StripError } from "./png/png-writer";
+import { saveEvents } from "./save-events";
 
 /**
  * How a save ended. Only "saved" handed an image over; every other outcome handed nothing. "tainted": a picture
@@ -18,24 +19,12 @@ export type SaveOutcome =
 export type SaveEvent =
   { type: "start" } | { type: "progress"; bandsDone: number; bands: number } | { type: "end"; outcome: SaveOutcome };
 
-const listeners = new Set<(event: SaveEvent) => void>();
+const events = saveEvents<SaveEvent>();
 
 /** Calls `listener` with every save's start, progress and end; returns the call that stops it. */
-export function watchSave(listener: (event: SaveEvent) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const watchSave = events.watch;
 
-/** Tells every watcher; a watcher that throws does not keep the others or the save from going on. */
-export function reportSave(event: SaveEvent): void {
-  for (const listener of listeners) {
-    try {
-      listener(event);
-    } catch (error) {
-      console.error(error);
-    }
-  }
-}
+export const reportSave = events.report;
 
 /** A failure whose outcome is already known where it happens. */
 export class SaveFailure extends Error {

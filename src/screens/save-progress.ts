@@ -23,11 +23,14 @@ function message(outcome: Exclude<SaveOutcome, { kind: "saved" }>): string {
 
 /**
  * Shows a running save on the Save control: disabled at once, in the tap's own task, so a second tap does nothing;
- * after a moment a bar, which fills strip by strip. A tap made while the save ran but handled only after it (queued
- * behind a busy page) is dropped before any handler sees it. A save that hands nothing over says why in the short
- * message strip.
+ * after a moment a bar, which fills strip by strip where the save reports strips. A tap made while the save ran but
+ * handled only after it (queued behind a busy page) is dropped before any handler sees it. A save that hands
+ * nothing over says why in the short message strip. `watch` names the kind of save (the image's by default).
  */
-export function attachSaveProgress(control: HTMLButtonElement): () => void {
+export function attachSaveProgress(
+  control: HTMLButtonElement,
+  watch: (listener: (event: SaveEvent) => void) => () => void = watchSave,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let startedAt = Number.POSITIVE_INFINITY;
   let endedAt = Number.NEGATIVE_INFINITY;
@@ -84,7 +87,7 @@ export function attachSaveProgress(control: HTMLButtonElement): () => void {
     endedAt = performance.now();
     if (outcome.kind !== "saved") showNotice(message(outcome));
   };
-  const stopWatching = watchSave((event: SaveEvent) => {
+  const stopWatching = watch((event: SaveEvent) => {
     switch (event.type) {
       case "start":
         start();

@@ -1,5 +1,6 @@
 // The messages between Save and its PNG workers. Every message names its job and strip, so that a late answer to an
 // abandoned job is recognised and dropped.
+import type { WorkerFailure } from "../worker-output";
 
 /** A drawn part of a strip: its pixels and its first column in the image. */
 export interface StripTile {
@@ -28,8 +29,8 @@ export interface ReadDataUrl {
 
 export type StripRequest = EncodeStrip | ReadDataUrl;
 
-/** Why a worker made nothing: pixels it may not read, the data URL past the engine's longest string, or else. */
-export type StripFailure = "tainted" | "too-large" | "out-of-memory" | "failed";
+/** Why a worker made nothing: pixels it may not read, or what any of Save's workers may fail on. */
+export type StripFailure = "tainted" | WorkerFailure;
 
 export type StripReply =
   | { type: "strip"; job: number; index: number; idat: ArrayBuffer; adler: number; length: number }

@@ -1,21 +1,13 @@
 // Reads back, filters and compresses Save's strips off the main thread, several workers at once, and reads the
 // finished file into its data URL.
+
+import { dataUrlOf, failure } from "../worker-output";
 import type { StripFailure, StripReply, StripRequest, StripTile } from "./strip-protocol";
 import { encodeStrip } from "./strips";
 
-declare const FileReaderSync: new () => { readAsDataURL(blob: Blob): string };
-
-function failure(error: unknown): StripFailure {
+function stripFailure(error: unknown): StripFailure {
   // A picture from another origin, drawn without permission: its pixels may not be read.
-  if (error instanceof DOMException && error.name === "SecurityError") return "tainted";
-  // A data URL past the engine's longest string: "Invalid string length", or the Blob read refused.
-  const tooLong = error instanceof RangeError && /string length/i.test(error.message);
-  if (tooLong || (error instanceof DOMException && error.name === "NotReadableError")) return "too-large";
-  // An ArrayBuffer the engine could not allocate.
-  if (error instanceof RangeError || (error instanceof DOMException && error.name === "QuotaExceededError")) {
-    return "out-of-memory";
-  }
-  return "failed";
+  return error instanceof DOMException && error.name === "SecurityError" ? "tainted" : failure(error);
 }
 
 let surface: OffscreenCanvas | undefined;
@@ -51,7 +43,7 @@ function rowsOf(width: number, tiles: readonly StripTile[]): Uint8Array {
 async function handle(request: StripRequest): Promise<void> {
   const { job, index } = request;
   if (request.type === "data-url") {
-    const dataUrl = new FileReaderSync().readAsDataURL(request.png);
+    const dataUrl = dataUrlOf(request.png);
     self.postMessage({ type: "data-url", job, index, dataUrl } satisfies StripReply);
     return;
   }
@@ -64,6 +56,11 @@ async function handle(request: StripRequest): Promise<void> {
 self.addEventListener("message", ({ data }: MessageEvent<StripRequest>) => {
   handle(data).catch((error: unknown) => {
     if (data.type === "strip") for (const { bitmap } of data.tiles) bitmap.close();
-    self.postMessage({ type: "failed", job: data.job, index: data.index, reason: failure(error) } satisfies StripReply);
+    self.postMessage({
+      type: "failed",
+      job: data.job,
+      index: data.index,
+      reason: stripFailure(error),
+    } satisfies StripReply);
   });
 });
