@@ -1,4 +1,5 @@
 import type { Canvas, FabricObject, Group } from "fabric";
+import { sliceClock } from "../workspace/slice-clock";
 
 // A calendar is hundreds of texts: built and first drawn in one go, it held a phone's main thread for a quarter of
 // a second. Its parts are built, and its cache drawn, a slice at a time, with the browser free to draw frames and
@@ -7,29 +8,20 @@ import type { Canvas, FabricObject, Group } from "fabric";
 /** Main-thread time (ms) after which a slice lets the browser run before the next step. */
 const SLICE_MS = 8;
 
-let sliceStart = performance.now();
-
-/** Starts a new slice in a new task, after which the browser may have drawn a frame and handled input. */
-export function nextSlice(): Promise<void> {
-  // A message, unlike a timer, is neither clamped nor throttled.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      sliceStart = performance.now();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
 /** Runs `steps` in order, in slices of about SLICE_MS each, and gives their results. */
 export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
+  const clock = sliceClock(SLICE_MS);
   const results: T[] = [];
   for (const step of steps) {
-    if (performance.now() - sliceStart > SLICE_MS) await nextSlice();
+    await clock.pause();
     results.push(step());
   }
   return results;
+}
+
+/** Starts a new slice in a task of its own, after which the browser may have drawn a frame and handled input. */
+export function nextSlice(): Promise<void> {
+  return sliceClock(0).pause();
 }
 
 /**
