@@ -189,6 +189,22 @@ describe("the pre-print check", () => {
       [["low-dpi", "warning", [0]]],
     ],
     ["a text under 6 pt", [text(100, 100, 100, 40, { fontSize: 12 })], bleed, [["small-text", "warning", [0]]]],
+    [
+      "a calendar's captions under 6 pt, which follow the calendar's fit",
+      [
+        {
+          type: "Group",
+          left: 300,
+          top: 175,
+          width: 100,
+          height: 20,
+          strokeWidth: 0,
+          objects: [at("Text", -50, -10, 100, 20, { text: "1 2 3", fontSize: 9 })],
+        },
+      ],
+      bleed,
+      [],
+    ],
     ["a text just over 6 pt", [text(100, 100, 100, 40, { fontSize: 14 })], bleed, []],
     [
       "a text scaled down under 6 pt",

@@ -3,6 +3,7 @@ import {
   axisScales,
   type Box,
   boxOf,
+  isEditableText,
   isGroup,
   isPicture,
   isShape,
@@ -213,7 +214,8 @@ function objectFindings(subject: Subject, area: PrintArea): Finding[] {
   for (const leaf of leaves) {
     const scales = axisScales(leaf.matrix);
     if (role !== "qr" && isPicture(leaf.record)) dpi = Math.min(dpi, MM_PER_INCH / (Math.max(scales.x, scales.y) * mm));
-    if (isText(leaf.record)) textPt = Math.min(textPt, smallestFontSize(leaf.record) * scales.y * mm * PT_PER_MM);
+    if (isEditableText(leaf.record))
+      textPt = Math.min(textPt, smallestFontSize(leaf.record) * scales.y * mm * PT_PER_MM);
     const width = leaf.record.strokeWidth ?? 1;
     if (width > 0 && stroked(leaf.record)) {
       const printed = leaf.record.strokeUniform ? width : width * Math.min(scales.x, scales.y);

@@ -71,6 +71,8 @@ const SHAPE_TYPES = new Set(["rect", "circle", "ellipse", "triangle", "polygon",
 
 const typeName = (record: PrintRecord): string => record.type.toLowerCase().replace("-", "");
 export const isText = (record: PrintRecord): boolean => TEXT_TYPES.has(typeName(record));
+/** A text whose size the user sets: not the year calendar's captions, which are plain texts. */
+export const isEditableText = (record: PrintRecord): boolean => ["itext", "textbox"].includes(typeName(record));
 export const isPicture = (record: PrintRecord): boolean => typeName(record) === "image";
 export const isShape = (record: PrintRecord): boolean => SHAPE_TYPES.has(typeName(record));
 export const isGroup = (record: PrintRecord): boolean => Array.isArray(record.objects) && typeName(record) !== "image";
