@@ -18,10 +18,16 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
 
 /**
  * How a save ended. Only "saved" handed an image over; every other outcome handed nothing. "tainted": a picture
- * from another origin, loaded without permission, keeps the engine from reading the pixels.
+ * from another origin, loaded without permission, keeps the engine from reading the pixels. "cancelled": the user
+ * went back from the pre-print check to mend the design.
  */
 export type SaveOutcome =
-  { kind: "saved" } | { kind: "too-large" } | { kind: "tainted" } | { kind: "out-of-memory" } | { kind: "failed" };
+  | { kind: "saved" }
+  | { kind: "too-large" }
+  | { kind: "tainted" }
+  | { kind: "out-of-memory" }
+  | { kind: "failed" }
+  | { kind: "cancelled" };
 
 /** What a running save reports, for a view to show; `bands` only where the image is drawn in bands. */
 export type SaveEvent =

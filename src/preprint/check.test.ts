@@ -17,7 +17,7 @@ const plain: PrintArea = {
 };
 const TRIM_BOX = "trim-box";
 
-type Extra = Partial<PrintRecord>;
+type Extra = Partial<PrintRecord> & { fill?: string };
 const at = (type: string, left: number, top: number, width: number, height: number, extra: Extra = {}) => ({
   type,
   left,

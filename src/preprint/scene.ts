@@ -1,8 +1,10 @@
 import { ActiveSelection, type Canvas, type FabricObject, Group, util } from "fabric";
 import { TRIM_BOX_ID } from "../workspace/canvas/trim-box";
+import { canvasModifiedCallback } from "../workspace/modified";
 import { safetyMargin } from "../workspace/safety-margin";
 import { state } from "../workspace/state";
 import { checkPrint, type Finding } from "./check";
+import { fixFor } from "./fixes";
 import type { PrintArea, PrintRecord } from "./records";
 
 export function printArea(): PrintArea {
@@ -86,4 +88,25 @@ export function sceneRecords(canvas: Canvas): PrintRecord[] {
 export function PreprintCheck(): Finding[] {
   const canvas = state.canvas;
   return canvas ? checkPrint(sceneRecords(canvas), printArea(), TRIM_BOX_ID) : [];
+}
+
+/**
+ * Applies the fix of a finding to the scene, as one step of the history: the object placed anew or removed, then
+ * the scene-changed hook. A multi-selection is let go first, so that its members stand on the canvas. Returns
+ * whether the finding had a fix.
+ */
+export function applyFix(finding: Finding): boolean {
+  const canvas = state.canvas;
+  if (!canvas) return false;
+  canvas.discardActiveObject();
+  const fix = fixFor(finding, sceneRecords(canvas), printArea(), TRIM_BOX_ID);
+  const object = fix && canvas.getObjects()[fix.index];
+  if (!fix || !object) return false;
+  if (fix.kind === "delete") canvas.remove(object);
+  else {
+    object.set(fix.placement);
+    object.setCoords();
+  }
+  canvasModifiedCallback();
+  return true;
 }

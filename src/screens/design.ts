@@ -4,6 +4,7 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
+import "../styles/preprint.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
@@ -11,7 +12,6 @@ import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
-import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
@@ -28,9 +28,11 @@ import { dismissOnBackdrop } from "../workspace/panel/dialogs";
 import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template/template";
+import { attachCutPreview } from "./cut-preview";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
-import { publishDesignGlobals } from "./design-globals";
+import { checkedSaves, publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
+import { attachPreprintSheet } from "./preprint-sheet";
 import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
@@ -75,8 +77,10 @@ function loadPhase(): void {
   for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
     attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
-  installBrowserHost(DownloadImageAndroid);
+  installBrowserHost(checkedSaves.DownloadImageAndroid);
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
+  attachPreprintSheet();
+  attachCutPreview(canvas, element("controlCutPreview"));
 }
 
 function readyPhase(): void {

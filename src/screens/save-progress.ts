@@ -7,7 +7,8 @@ import { state } from "../workspace/state";
 /** A save shorter than this shows no progress: a flash of a bar would only distract. */
 const QUIET_MS = 300;
 
-const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKey>> = {
+/** What a save that handed nothing over says; going back from the pre-print check is the user's own choice. */
+const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved" | "cancelled">, CaptionKey>> = {
   "too-large": "save_too_large_title",
   tainted: "save_tainted_title",
   "out-of-memory": "save_memory_title",
@@ -60,7 +61,8 @@ export function attachSaveProgress(control: HTMLButtonElement): () => void {
     bar.classList.remove("measured");
     for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
     fill.style.width = "";
-    if (outcome.kind !== "saved") showNotice(caption(state.language, MESSAGES[outcome.kind]));
+    if (outcome.kind !== "saved" && outcome.kind !== "cancelled")
+      showNotice(caption(state.language, MESSAGES[outcome.kind]));
   };
   return watchSave((event: SaveEvent) => {
     switch (event.type) {
