@@ -50,7 +50,7 @@ const trimBoxRecord = rect(18.75, 18.75, 562.5, 312.5, { id: TRIM_BOX, fill: "",
 /** At 0.16 mm a pixel, a picture pixel spanning this many canvas pixels gives `dpi`. */
 const scaleFor = (dpi: number, area = bleed) => 25.4 / (dpi * (area.printWidth / area.canvasWidth));
 
-const check = (records: PrintRecord[], area = bleed) => checkPrint(records, area, TRIM_BOX);
+const check = (records: PrintRecord[], area = bleed) => checkPrint(records, area, { trimBoxId: TRIM_BOX });
 const kinds = (findings: Finding[]) => findings.map(({ kind, severity, objects }) => [kind, severity, objects]);
 
 describe("the pre-print check", () => {
@@ -303,6 +303,15 @@ describe("the pre-print check", () => {
   ];
   it.each(cases)("%s", (_, records, area, expected) => {
     expect(kinds(check(records, area))).toEqual(expected);
+  });
+
+  it.each([
+    ["a coloured background", "#1e1e2e", []],
+    ["a white background", "#ffffff", ["empty"]],
+    ["a transparent background", "rgba(30,30,46,0)", ["empty"]],
+  ])("with %s and no objects, finds %j", (_, background, expected) => {
+    const found = checkPrint([trimBoxRecord], bleed, { trimBoxId: TRIM_BOX, background });
+    expect(found.map((finding) => finding.kind)).toEqual(expected);
   });
 
   it("gives the figures of each finding in print units", () => {

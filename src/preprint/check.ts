@@ -234,16 +234,30 @@ function objectFindings(subject: Subject, area: PrintArea): Finding[] {
 const bySeverity = (a: Finding, b: Finding): number =>
   a.severity === b.severity ? 0 : a.severity === "error" ? -1 : 1;
 
+export interface CheckOptions {
+  /** The `id` of the trim box, which is never a finding. */
+  trimBoxId?: unknown;
+  /** The canvas's background colour, which prints over the whole sheet unless white. */
+  background?: unknown;
+}
+
+/** Whether a background colour puts anything on the paper. */
+function printsBackground(background: unknown): boolean {
+  if (typeof background !== "string" || background === "") return false;
+  const [r, g, b, a = 1] = new Color(background).getSource();
+  return a > 0 && !(r === 255 && g === 255 && b === 255);
+}
+
 /**
  * The pre-print check: the scene's top-level records, bottom to top, and the print they make; the findings come
- * errors first, then in scene order. The trim box (the record whose `id` is `trimBoxId`) and hidden objects are
- * never findings. An object that will not show in print (almost transparent, or wholly off the print) gets that
- * finding alone.
+ * errors first, then in scene order. The trim box and hidden objects are never findings. An object that will not
+ * show in print (almost transparent, or wholly off the print) gets that finding alone.
  */
-export function checkPrint(records: readonly PrintRecord[], area: PrintArea, trimBoxId?: unknown): Finding[] {
+export function checkPrint(records: readonly PrintRecord[], area: PrintArea, options: CheckOptions = {}): Finding[] {
+  const { trimBoxId, background } = options;
   const findings: Finding[] = [];
   const print: Box = { left: 0, top: 0, right: area.canvasWidth, bottom: area.canvasHeight };
-  let printable = false;
+  let printable = printsBackground(background);
   for (const subject of subjectsOf(records, trimBoxId)) {
     const objects = [subject.index];
     const opacity = subject.record.opacity ?? 1;

@@ -87,7 +87,9 @@ export function sceneRecords(canvas: Canvas): PrintRecord[] {
  */
 export function PreprintCheck(): Finding[] {
   const canvas = state.canvas;
-  return canvas ? checkPrint(sceneRecords(canvas), printArea(), TRIM_BOX_ID) : [];
+  return canvas
+    ? checkPrint(sceneRecords(canvas), printArea(), { trimBoxId: TRIM_BOX_ID, background: canvas.backgroundColor })
+    : [];
 }
 
 /**
