@@ -258,8 +258,12 @@ test.describe("taps reach what the user sees", () => {
         setActiveObject(object: SceneObject): void;
         discardActiveObject(): void;
       };
-      const image = canvas.getObjects().find((object) => object.type === "image");
-      if (image) canvas.setActiveObject(image);
+      const image = canvas.getObjects().find((object) => object.type === "image") as SceneObject & {
+        scale(factor: number): void;
+      };
+      // Behind the whole calendar.
+      image.scale(15);
+      canvas.setActiveObject(image);
       design.SendToBackObject();
       canvas.discardActiveObject();
     });
