@@ -2,7 +2,7 @@
 // of them with findings), median of 20, against one serialisation of the same scene by the canvas library. At CPU
 // 1× and 4×.
 import type { Browser } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { median, openCalendarDesign, printFigure, round } from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 3;
@@ -47,13 +47,7 @@ function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: number
 
 export default async function preprintBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
-    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await throttle(page, cpuThrottle);
+    const { context, page } = await openCalendarDesign(browser, baseURL, cpuThrottle);
     const { check, floor, findings, count } = await page.evaluate(measureInPage, {
       runs: RUNS,
       warmUp: WARM_UP,

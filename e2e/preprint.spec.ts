@@ -51,6 +51,17 @@ const addTextAcrossTrim = (page: Page) =>
     design.canvasModifiedCallback();
   });
 
+/** The editor in a native host with a text across the trim line, Save tapped: the sheet shown. */
+async function showSheet(page: Page, query: string) {
+  await host(page);
+  await openEditor(page, query);
+  await addTextAcrossTrim(page);
+  await page.locator("#controlDownloadImage").tap();
+  const sheet = page.locator("#show_preprint");
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
 const read = <T>(page: Page, reader: (design: Design) => T | Promise<T>) =>
   page.evaluate(`(${reader.toString()})(window)`) as Promise<T>;
 
@@ -60,12 +71,7 @@ test.describe("the pre-print check on a phone", () => {
   test("names a text across the trim line; a tap selects it, Fix mends it as one step, Go back hands nothing over", async ({
     page,
   }) => {
-    await host(page);
-    await openEditor(page, "?w=90&h=50&b=3&l=en");
-    await addTextAcrossTrim(page);
-    await page.locator("#controlDownloadImage").tap();
-    const sheet = page.locator("#show_preprint");
-    await expect(sheet).toBeVisible();
+    const sheet = await showSheet(page, "?w=90&h=50&b=3&l=en");
     const finding = sheet.locator(".finding");
     await expect(finding).toHaveCount(1);
     await expect(finding).toContainText("Error");
@@ -146,12 +152,7 @@ test.describe("the pre-print check on a phone", () => {
   });
 
   test("in Japanese the sheet speaks Japanese and fits the phone's screen", async ({ page }) => {
-    await host(page);
-    await openEditor(page, "?w=90&h=50&b=3&l=ja");
-    await addTextAcrossTrim(page);
-    await page.locator("#controlDownloadImage").tap();
-    const sheet = page.locator("#show_preprint");
-    await expect(sheet).toBeVisible();
+    const sheet = await showSheet(page, "?w=90&h=50&b=3&l=ja");
     await expect(sheet.locator("#preprint_title")).toHaveText("印刷の前に");
     await expect(sheet.locator(".finding")).toContainText("テキスト「Hello」が仕上がり線を");
     await expect(page.locator("#controlPreprintSave")).toHaveText("このまま保存");

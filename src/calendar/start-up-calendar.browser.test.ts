@@ -1,5 +1,6 @@
 import { Canvas, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sizePresets } from "../test-support/print-sizes";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
@@ -25,15 +26,7 @@ function openPrint(width: number, height: number, bleed: number): void {
 const calendar = () => state.canvas?.getObjects().find((object) => object instanceof Group) as Group;
 
 /** The size presets and a card of 120 × 80 mm. */
-const sizes = [
-  [297, 210],
-  [210, 148],
-  [148, 105],
-  [105, 74],
-  [100, 100],
-  [90, 54],
-  [120, 80],
-] as const;
+const sizes = [...sizePresets, [120, 80]] as const;
 
 afterEach(async () => {
   await state.canvas?.dispose();

@@ -2,6 +2,7 @@ import { ActiveSelection, Canvas, type FabricObject, IText, Rect } from "fabric"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachHistory, Undo } from "../history/history";
+import { sizePresets } from "../test-support/print-sizes";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
@@ -40,15 +41,8 @@ afterEach(async () => {
 });
 
 describe("the pre-print check of the scene", () => {
-  const presets = [
-    [297, 210],
-    [210, 148],
-    [148, 105],
-    [105, 74],
-    [100, 100],
-    [90, 54],
-    [85, 55],
-  ] as const;
+  /** The size presets and the start-up default of 85 × 55 mm. */
+  const presets = [...sizePresets, [85, 55]] as const;
   it.each(presets.flatMap(([w, h]) => [0, 3].map((bleed) => [w, h, bleed] as const)))(
     "finds nothing in the start-up scene at %d × %d mm with a bleed of %d mm",
     async (width, height, bleed) => {
@@ -96,16 +90,11 @@ describe("the fixes on the scene", () => {
     ["a text in the safety margin moves in", () => text(20, 280)],
     [
       "a background at the trim line stretches to the bleed edge",
-      () =>
-        new Rect({
-          left: 18.75,
-          top: 18.75,
-          width: 562.5,
-          height: 312.5,
-          originX: "left",
-          originY: "top",
-          strokeWidth: 0,
-        }),
+      () => {
+        const { bleed_px: bleed, canvas_width: width, canvas_height: height } = state;
+        const trimArea = { left: bleed, top: bleed, width: width - 2 * bleed, height: height - 2 * bleed };
+        return new Rect({ ...trimArea, originX: "left", originY: "top", strokeWidth: 0 });
+      },
     ],
     ["a text beyond the print is removed", () => text(700, 100)],
   ];
