@@ -157,6 +157,8 @@ test.describe("the pre-print check on a phone", () => {
     await expect(sheet.locator(".finding")).toContainText("テキスト「Hello」が仕上がり線を");
     await expect(page.locator("#controlPreprintSave")).toHaveText("このまま保存");
     await expect(page.locator("#controlPreprintBack")).toHaveText("戻る");
+    // Where the sheet comes to rest once it has slid in.
+    await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
     const box = await sheet.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 360 && box.y >= 0 && box.y + box.height <= 740).toBe(true);
     for (const control of ["#controlPreprintSave", "#controlPreprintBack", ".finding-fix"]) {

@@ -137,7 +137,7 @@ export function bleedGaps(box: Box, area: PrintArea): Partial<Record<Side, numbe
  * Whether the object is content that the cut must not touch (text, clipart, a QR code), rather than a picture, a
  * shape or a background (whatever covers the trim area), which runs to the bleed edge instead.
  */
-export function keptInside(subject: Subject, area: PrintArea): boolean {
+function keptInside(subject: Subject, area: PrintArea): boolean {
   if (subject.role === "text") return true;
   if (subject.role === "shape" || subject.role === "picture") return false;
   return !covers(subject.box, trimBox(area));

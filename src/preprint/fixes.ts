@@ -102,14 +102,14 @@ function toBleedEdge(record: PrintRecord, box: Box, area: PrintArea): PrintRecor
   const move = { x: 0, y: 0 };
   const target = { ...box };
   const stretch = { x: false, y: false };
+  const trim = trimBox(area);
+  // A move keeps the far side good if it still reaches its bleed edge, or still stays short of its trim line.
+  const farSideGood = (far: number, farTrim: number, farEdge: number, outward: boolean): boolean =>
+    outward ? far >= farEdge - 1e-6 || far < farTrim - 1e-6 : far <= farEdge + 1e-6 || far > farTrim + 1e-6;
   for (const axis of ["x", "y"] as const) {
     const lowGap = gaps[low[axis]];
     const highGap = gaps[high[axis]];
     if (lowGap === undefined && highGap === undefined) continue;
-    const trim = trimBox(area);
-    // A move keeps the far side good if it still reaches its bleed edge, or still stays short of its trim line.
-    const farSideGood = (far: number, farTrim: number, farEdge: number, outward: boolean): boolean =>
-      outward ? far >= farEdge - 1e-6 || far < farTrim - 1e-6 : far <= farEdge + 1e-6 || far > farTrim + 1e-6;
     if (
       lowGap !== undefined &&
       highGap === undefined &&

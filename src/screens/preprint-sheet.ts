@@ -1,12 +1,13 @@
 import { caption } from "../launch/captions";
 import type { CaptionKey } from "../launch/catalogue";
-import { type Finding, type FindingKind, LIMITS, roleOf } from "../preprint/check";
+import { type Finding, type FindingKind, LIMITS, type Role, roleOf } from "../preprint/check";
 import { FIXABLE } from "../preprint/fixes";
 import { isGroup, leavesOf } from "../preprint/records";
 import { applyFix, PreprintCheck, sceneRecords } from "../preprint/scene";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { safetyMargin } from "../workspace/safety-margin";
 import { state } from "../workspace/state";
+import { textStart } from "./layers-sheet";
 
 const MESSAGES: Readonly<Record<FindingKind, CaptionKey>> = {
   trim: "preprint_trim",
@@ -49,32 +50,27 @@ function formatted(value: number, kind: FindingKind): string {
   return new Intl.NumberFormat(state.language, { maximumFractionDigits: digits }).format(value);
 }
 
-/** The longest part of a text that names it in a finding. */
-const NAMED_TEXT_LENGTH = 24;
+const NAMES: Readonly<Record<Exclude<Role, "text">, CaptionKey>> = {
+  picture: "layer_picture_title",
+  clipart: "preprint_clipart",
+  shape: "layer_shape_title",
+  qr: "preprint_qr",
+};
 
-/** How a finding names its object: "Text “Hello”", "Picture", ... */
+/** How a finding names its object: "Text “Hello”", "Picture", "Calendar", ... */
 function objectName(index: number): string {
   const canvas = state.canvas;
+  const object = canvas?.getObjects()[index];
   const record = canvas ? sceneRecords(canvas)[index] : undefined;
-  if (!record) return "";
+  if (!object || !record) return "";
   const role = roleOf(record, leavesOf(record));
-  if (role === "text" && isGroup(record)) return caption(state.language, "preprint_calendar");
-  if (role === "text") {
-    const [line = ""] = (record.text ?? "").trim().split("\n");
-    const named = line.length > NAMED_TEXT_LENGTH ? `${line.slice(0, NAMED_TEXT_LENGTH - 1)}…` : line;
-    return caption(state.language, "preprint_text").replace("{text}", named);
-  }
-  const names = {
-    picture: "preprint_picture",
-    clipart: "preprint_clipart",
-    shape: "preprint_shape",
-    qr: "preprint_qr",
-  };
-  return caption(state.language, names[role] as CaptionKey);
+  if (role !== "text") return caption(state.language, NAMES[role]);
+  if (isGroup(record)) return caption(state.language, "preprint_calendar");
+  return caption(state.language, "preprint_text").replace("{text}", textStart(object));
 }
 
 /** A finding as the sheet says it. */
-export function findingText(finding: Finding): string {
+function findingText(finding: Finding): string {
   const [index] = finding.objects;
   const value = finding.mm ?? finding.dpi ?? finding.pt ?? finding.percent ?? finding.ratio;
   const limit = limitOf(finding.kind);
