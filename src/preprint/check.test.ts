@@ -289,6 +289,12 @@ describe("the pre-print check", () => {
       bleed,
       [],
     ],
+    [
+      "a QR code drawn as a group of modules, 0.34 mm each",
+      [{ ...qr(70), type: "Group", objects: [rect(-35, -35, 2.12, 2.12, { fill: "#000" })] }],
+      bleed,
+      [["qr-module", "warning", [0]]],
+    ],
     ["a QR code crossing the trim line", [qr(100, "#000", "#fff", { left: 550 })], bleed, [["trim", "error", [0]]]],
     [
       "errors before warnings, each in scene order",

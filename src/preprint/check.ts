@@ -11,6 +11,7 @@ import {
   type Leaf,
   leavesOf,
   mmPerPixel,
+  ownMatrix,
   type PrintArea,
   type PrintRecord,
   smallestFontSize,
@@ -194,10 +195,10 @@ function objectFindings(subject: Subject, area: PrintArea): Finding[] {
   }
 
   if (role === "qr") {
+    // The code's own box, whatever draws it (a picture, a group of modules), holds its modules and quiet zone.
     const modules = Number(record.qrModules) + 2 * QR_QUIET_MODULES;
-    const [leaf] = leaves;
-    if (leaf && modules > 0) {
-      const scales = axisScales(leaf.matrix);
+    if (modules > 0) {
+      const scales = axisScales(ownMatrix(record));
       const side = Math.min((record.width ?? 0) * scales.x, (record.height ?? 0) * scales.y) * mm;
       const module = side / modules;
       if (below(module, LIMITS.smallestQrModuleMm))
