@@ -2,7 +2,7 @@ import { caption } from "../launch/captions";
 import type { CaptionKey } from "../launch/catalogue";
 import { type Finding, type FindingKind, LIMITS, type Role, roleOf } from "../preprint/check";
 import { FIXABLE } from "../preprint/fixes";
-import { isGroup, leavesOf } from "../preprint/records";
+import { isGroup, leavesOf, type PrintRecord } from "../preprint/records";
 import { applyFix, PreprintCheck, sceneRecords } from "../preprint/scene";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { safetyMargin } from "../workspace/safety-margin";
@@ -58,10 +58,9 @@ const NAMES: Readonly<Record<Exclude<Role, "text">, CaptionKey>> = {
 };
 
 /** How a finding names its object: "Text “Hello”", "Picture", "Calendar", ... */
-function objectName(index: number): string {
-  const canvas = state.canvas;
-  const object = canvas?.getObjects()[index];
-  const record = canvas ? sceneRecords(canvas)[index] : undefined;
+function objectName(index: number, records: readonly PrintRecord[]): string {
+  const object = state.canvas?.getObjects()[index];
+  const record = records[index];
   if (!object || !record) return "";
   const role = roleOf(record, leavesOf(record));
   if (role !== "text") return caption(state.language, NAMES[role]);
@@ -70,12 +69,12 @@ function objectName(index: number): string {
 }
 
 /** A finding as the sheet says it. */
-function findingText(finding: Finding): string {
+function findingText(finding: Finding, records: readonly PrintRecord[]): string {
   const [index] = finding.objects;
   const value = finding.mm ?? finding.dpi ?? finding.pt ?? finding.percent ?? finding.ratio;
   const limit = limitOf(finding.kind);
   return caption(state.language, MESSAGES[finding.kind])
-    .replace("{object}", index === undefined ? "" : objectName(index))
+    .replace("{object}", index === undefined ? "" : objectName(index, records))
     .replace("{value}", value === undefined ? "" : formatted(value, finding.kind))
     .replace("{limit}", limit === undefined ? "" : formatted(limit, finding.kind));
 }
@@ -98,7 +97,7 @@ function show(finding: Finding): void {
   element("editor_area").scrollIntoView({ block: "start" });
 }
 
-function findingEntry(finding: Finding, refresh: () => void): HTMLLIElement {
+function findingEntry(finding: Finding, records: readonly PrintRecord[], refresh: () => void): HTMLLIElement {
   const entry = document.createElement("li");
   entry.className = `finding ${finding.severity}`;
   const described = document.createElement("button");
@@ -112,7 +111,7 @@ function findingEntry(finding: Finding, refresh: () => void): HTMLLIElement {
   );
   const text = document.createElement("span");
   text.className = "finding-text";
-  text.textContent = findingText(finding);
+  text.textContent = findingText(finding, records);
   described.append(badge, text);
   described.disabled = finding.objects.length === 0;
   described.addEventListener("click", () => show(finding));
@@ -134,7 +133,9 @@ function findingEntry(finding: Finding, refresh: () => void): HTMLLIElement {
 function render(findings: readonly Finding[]): void {
   const list = element("preprintFindings");
   const refresh = () => render(PreprintCheck());
-  list.replaceChildren(...findings.map((finding) => findingEntry(finding, refresh)));
+  // The scene read once for all the names.
+  const records = state.canvas ? sceneRecords(state.canvas) : [];
+  list.replaceChildren(...findings.map((finding) => findingEntry(finding, records, refresh)));
   element("preprintClear").hidden = findings.length > 0;
   // With everything mended, the way on is an ordinary Save.
   const save = element("controlPreprintSave").querySelector(".caption");
