@@ -13,6 +13,8 @@ interface Design {
   canvas: {
     getObjects(): { type: string; text?: string; set(values: object): void; setCoords(): void }[];
     getActiveObject(): { text?: string } | undefined;
+    setViewportTransform(matrix: number[]): void;
+    getZoom(): number;
     contextTop: CanvasRenderingContext2D;
   };
 }
@@ -77,8 +79,11 @@ test.describe("the pre-print check on a phone", () => {
     await expect(finding).toContainText("Error");
     await expect(finding).toContainText(/Text “Hello” crosses the trim line by [\d.]+ mm/);
 
+    // Zoomed in elsewhere, the view comes back to the whole canvas to show the object.
+    await read(page, (design) => design.canvas.setViewportTransform([3, 0, 0, 3, -900, -300]));
     await finding.locator(".finding-show").tap();
     expect(await read(page, (design) => design.canvas.getActiveObject()?.text)).toBe("Hello");
+    expect(await read(page, (design) => design.canvas.getZoom())).toBe(1);
 
     await finding.locator(".finding-fix").tap();
     await expect(sheet.locator(".finding")).toHaveCount(0);

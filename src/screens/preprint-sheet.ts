@@ -1,3 +1,4 @@
+import { isZoomed, resetZoom } from "../gestures/pinch-zoom";
 import { caption } from "../launch/captions";
 import type { CaptionKey } from "../launch/catalogue";
 import { type Finding, type FindingKind, LIMITS, type Role, roleOf } from "../preprint/check";
@@ -85,12 +86,13 @@ function element<T extends HTMLElement>(id: string): T {
   return found as T;
 }
 
-/** Selects the finding's object and brings the canvas into view above the sheet. */
+/** Selects the finding's object and brings the whole canvas into view above the sheet, at 1× if zoomed. */
 function show(finding: Finding): void {
   const canvas = state.canvas;
   const [index] = finding.objects;
   const object = index === undefined ? undefined : canvas?.getObjects()[index];
   if (!canvas || !object) return;
+  if (isZoomed(canvas)) resetZoom(canvas);
   canvas.setActiveObject(object);
   CheckObject();
   canvas.requestRenderAll();
