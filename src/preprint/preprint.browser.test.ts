@@ -138,7 +138,7 @@ describe("Save behind the check", () => {
   const outcome = { kind: "saved" } as const;
 
   function gate(answer: boolean) {
-    const save = vi.fn(async () => outcome);
+    const save = vi.fn(async (_options?: object) => outcome);
     const confirm = vi.fn(async () => answer);
     return { save, confirm, checked: withPreprintCheck(save, confirm) };
   }
@@ -151,13 +151,14 @@ describe("Save behind the check", () => {
     expect([save.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it("asks with the findings, and saves only when the user saves anyway", async () => {
+  it("asks with the findings, and saves with the save's own arguments only when the user saves anyway", async () => {
     const canvas = openPrint(90, 50, 3);
     canvas.add(text(5, 150));
     const anyway = gate(true);
-    expect(await anyway.checked()).toBe(outcome);
+    const options = { pages: 1 };
+    expect(await anyway.checked(options)).toBe(outcome);
     expect(anyway.confirm).toHaveBeenCalledWith([expect.objectContaining({ kind: "trim", objects: [1] })]);
-    expect(anyway.save).toHaveBeenCalledTimes(1);
+    expect(anyway.save.mock.calls).toEqual([[options]]);
 
     const back = gate(false);
     expect(await back.checked()).toEqual({ kind: "cancelled" });
