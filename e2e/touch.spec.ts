@@ -339,7 +339,7 @@ test.describe("accessible names in the user's language", () => {
         captions.hex_field_title.replace("%s", captions.weekend_color_title),
       );
       const swatches = await page.locator(".swatch").evaluateAll((all) => all.map((one) => one.ariaLabel));
-      expect(new Set(swatches).size).toBe(6);
+      expect(new Set(swatches).size).toBe(7);
     });
   }
 });
