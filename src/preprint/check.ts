@@ -1,4 +1,5 @@
 import { Color } from "fabric";
+import { QUIET_ZONE } from "../editing/qr-code";
 import {
   axisScales,
   type Box,
@@ -57,9 +58,6 @@ export const LIMITS = {
   smallestQrModuleMm: 0.4,
   leastQrContrast: 4.5,
 } as const;
-
-/** A QR code's bounds hold a quiet zone of this many modules on each side. */
-export const QR_QUIET_MODULES = 4;
 
 /** Positions closer than this, in canvas pixels, count as the same: what snapping and a fix leave is exact. */
 const EPSILON = 1e-6;
@@ -196,7 +194,7 @@ function objectFindings(subject: Subject, area: PrintArea): Finding[] {
 
   if (role === "qr") {
     // The code's own box, whatever draws it (a picture, a group of modules), holds its modules and quiet zone.
-    const modules = Number(record.qrModules) + 2 * QR_QUIET_MODULES;
+    const modules = Number(record.qrModules) + 2 * QUIET_ZONE;
     if (modules > 0) {
       const scales = axisScales(ownMatrix(record));
       const side = Math.min((record.width ?? 0) * scales.x, (record.height ?? 0) * scales.y) * mm;

@@ -1,6 +1,7 @@
 import { ActiveSelection, Canvas, type FabricObject, IText, Rect } from "fabric";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { AddQRCode } from "../editing/qr-code";
 import { attachHistory, Undo } from "../history/history";
 import { sizePresets } from "../test-support/print-sizes";
 import { loadFonts } from "../workspace/canvas/fonts";
@@ -73,6 +74,17 @@ describe("the pre-print check of the scene", () => {
     canvas.setActiveObject(new ActiveSelection(canvas.getObjects().slice(1), { canvas }));
     expect(PreprintCheck()).toEqual(unselected);
     expect(unselected.map((finding) => finding.kind)).toEqual(["trim"]);
+  });
+
+  it("checks a QR code's modules and contrast on the code as Add QR code makes it", () => {
+    const canvas = openPrint(90, 50, 3);
+    expect(AddQRCode("https://example.org/a/longer/address/for/more/modules")).toBe(true);
+    expect(kinds()).toEqual([]);
+    const code = canvas.getActiveObject() as FabricObject;
+    code.scale(code.scaleX / 3);
+    expect(kinds()).toEqual(["qr-module"]);
+    code.set({ qrColor: "#dddd00" });
+    expect(kinds()).toEqual(["qr-module", "qr-contrast"]);
   });
 
   it("uses the safety margin the host sets", () => {
