@@ -28,6 +28,7 @@ import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
+import { checkedSaves } from "./checked-saves";
 import { showLayers } from "./layers-sheet";
 
 export interface ControlBinding {
@@ -81,6 +82,8 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlAlignObjectBottom", event: "click", run: () => AlignSelected("bottom") },
   { id: "controlDistributeHorizontal", event: "click", run: () => DistributeSelected("horizontal") },
   { id: "controlDistributeVertical", event: "click", run: () => DistributeSelected("vertical") },
+  // The PDF is offered by this screen itself, for a native host and the browser alike.
+  { id: "controlDownloadPdf", event: "click", run: () => void checkedSaves.SavePdf() },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

@@ -26,26 +26,16 @@ import {
   fontStyleSelected,
   fontWeightSelected,
 } from "../editing/style";
-import { DownloadImageAndroid } from "../export/save";
 import { Redo, Undo } from "../history/history";
 import { languages } from "../launch/catalogue";
 import { GetURLParameter } from "../launch/params";
-import { withPreprintCheck } from "../preprint/gate";
 import { PreprintCheck } from "../preprint/scene";
 import { ScaleCanvas } from "../workspace/canvas/scale";
 import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { CheckObject, changeTextSelected } from "../workspace/panel/selection-panel";
 import { state, type WorkspaceState } from "../workspace/state";
-import { confirmPrint } from "./preprint-sheet";
-
-/**
- * The saves as the user and the host call them: each behind the pre-print check. The one place a save is wrapped;
- * another kind of save joins here.
- */
-export const checkedSaves = {
-  DownloadImageAndroid: withPreprintCheck(DownloadImageAndroid, confirmPrint),
-} as const;
+import { checkedSaves } from "./checked-saves";
 
 /** The operations that the host and automation call on the design screen's window, under these names. */
 export const designOperations = {

@@ -19,12 +19,14 @@ import { prepareQRCodeForm } from "../editing/qr-form";
 import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { watchSavePdf } from "../export/pdf/save-pdf";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachLockedHint } from "../gestures/locked-hint";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachReachBehind } from "../gestures/reach-behind";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
 import { attachFingerHitTest } from "../gestures/tap-target";
+import { canSavePdf } from "../host/bridge";
 import { installBrowserHost } from "../host/browser-host";
 import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
@@ -38,9 +40,10 @@ import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/sele
 import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template/template";
 import { attachDistributeControls } from "./align-controls";
+import { checkedSaves } from "./checked-saves";
 import { attachCutPreview } from "./cut-preview";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
-import { checkedSaves, publishDesignGlobals } from "./design-globals";
+import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
 import { attachLayersSheet } from "./layers-sheet";
 import { attachPreprintSheet } from "./preprint-sheet";
@@ -101,6 +104,10 @@ function loadPhase(): void {
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
   attachPreprintSheet();
   attachCutPreview(canvas, element("controlCutPreview"));
+  const pdfControl = element("controlDownloadPdf") as HTMLButtonElement;
+  // Offered where the PDF can be handed over: the host's bridge takes one, or the stand-in downloads it.
+  pdfControl.hidden = !canSavePdf();
+  attachSaveProgress(pdfControl, watchSavePdf);
 }
 
 function readyPhase(): void {
