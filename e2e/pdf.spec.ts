@@ -20,12 +20,16 @@ interface DesignWindow {
   canvas: { getObjects(): unknown[] };
 }
 
-/** A native host whose bridge takes images and PDFs, kept in `window.received` and `window.receivedPdfs`. */
+/**
+ * A native host whose bridge takes images and PDFs, kept in `window.received` and `window.receivedPdfs`. The
+ * designs here are made to test the writers (empty pages, small pictures): it turns the pre-print check off.
+ */
 async function pdfHost(page: Page, pdfOptions?: { cropMarks: boolean }): Promise<void> {
   await page.addInitScript((options) => {
     const received: string[] = [];
     const receivedPdfs: string[] = [];
     Object.assign(window, {
+      preprintCheck: false,
       NativeBridge: {
         saveImage: (url: string) => received.push(url),
         savePdf: (url: string) => receivedPdfs.push(url),

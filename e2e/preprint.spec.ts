@@ -3,6 +3,8 @@ import { expect, test } from "./fixtures";
 
 interface Design {
   received: string[];
+  receivedPdfs: string[];
+  SavePdf(): Promise<{ kind: string }>;
   outcomes: { kind: string }[];
   DownloadImageAndroid(): Promise<{ kind: string }>;
   PreprintCheck(): { kind: string; objects: number[] }[];
@@ -25,8 +27,12 @@ async function host(page: Page, checkOff = false): Promise<void> {
     const design = window as unknown as Design;
     Object.assign(window, {
       received: [],
+      receivedPdfs: [],
       outcomes: [],
-      NativeBridge: { saveImage: (dataUrl: string) => design.received.push(dataUrl) },
+      NativeBridge: {
+        saveImage: (dataUrl: string) => design.received.push(dataUrl),
+        savePdf: (dataUrl: string) => design.receivedPdfs.push(dataUrl),
+      },
     });
     if (off) design.preprintCheck = false;
     window.addEventListener("load", () =>
@@ -119,6 +125,23 @@ test.describe("the pre-print check on a phone", () => {
     const [plain, anyway, ...more] = await read(page, (design) => design.received);
     expect(more).toEqual([]);
     expect(anyway === plain).toBe(true);
+  });
+
+  test("Save PDF asks first too: Go back hands no PDF over, Save anyway the PDF", async ({ page }) => {
+    const sheet = await showSheet(page, "?w=90&h=50&b=3");
+    await page.locator("#controlPreprintBack").tap();
+    await expect(sheet).toBeHidden();
+
+    const asked = read(page, (design) => design.SavePdf());
+    await expect(sheet).toBeVisible();
+    await page.locator("#controlPreprintBack").tap();
+    expect(await asked).toEqual({ kind: "cancelled" });
+
+    await page.locator("#controlDownloadPdf").tap();
+    await expect(sheet).toBeVisible();
+    await page.locator("#controlPreprintSave").tap();
+    await expect.poll(() => read(page, (design) => design.receivedPdfs.length)).toBe(1);
+    expect(await read(page, (design) => design.received.length)).toBe(0);
   });
 
   test("with the check turned off before the page's scripts, Save hands the image over without a sheet", async ({
