@@ -319,6 +319,8 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
     design.fontWeightSelected();
     design.fontStyleSelected();
   });
+  // Both saves draw the faces the design has once they are in, not one of them a fallback while they load.
+  await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => (window as unknown as DesignWindow).DownloadImageAndroid())).toEqual({
     kind: "saved",
   });
