@@ -31,8 +31,10 @@ export function attachStepRecorder(
   doc: Document = document,
 ): StepRecorder {
   let quiet = 0;
-  // What was selected at any change of the open step: where operations change objects inside.
+  // What was selected at any change of the open step, or given up by the operation just before it (Delete and
+  // Lock let go of the selection first): what the step acts on, and where operations change objects inside.
   let touched = new Set<FabricObject>();
+  let letGo: FabricObject[] = [];
   let pending = false;
   let scheduled = false;
   let burst: string | undefined;
@@ -66,7 +68,7 @@ export function attachStepRecorder(
 
   const changed = (): void => {
     if (quiet > 0) return;
-    for (const object of canvas.getActiveObjects()) touched.add(object);
+    for (const object of [...letGo, ...canvas.getActiveObjects()]) touched.add(object);
     const source = sourceOf();
     if (burst !== undefined && source?.name !== burst) close();
     pending = true;
@@ -125,6 +127,18 @@ export function attachStepRecorder(
   const stopUp = canvas.on("mouse:up", () => {
     pressed = false;
   });
+  // Kept for the rest of the task: the operation that let go of them changes the scene in the same task.
+  const deselected = ({ deselected: objects }: { deselected?: FabricObject[] }): void => {
+    if (!objects?.length) return;
+    if (letGo.length === 0) {
+      queueMicrotask(() => {
+        letGo = [];
+      });
+    }
+    letGo = [...letGo, ...objects];
+  };
+  const stopCleared = canvas.on("selection:cleared", deselected);
+  const stopUpdated = canvas.on("selection:updated", deselected);
 
   return {
     flush: close,
@@ -147,6 +161,8 @@ export function attachStepRecorder(
       stopEditing();
       stopDown();
       stopUp();
+      stopCleared();
+      stopUpdated();
     },
   };
 }
