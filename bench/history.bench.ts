@@ -74,6 +74,8 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
   };
   for (let i = 0; i < warmUp + runs; i++) {
     const text = texts[i % texts.length];
+    // Selected, as a drag leaves what it moved.
+    canvas.setActiveObject(text);
     keep(i, "moveText", await timed(move(text, i % 2 ? 3 : -3, true)));
     await frame();
     keep(i, "moveFloor", await timed(move(text, i % 2 ? 3 : -3, false)));

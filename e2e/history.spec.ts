@@ -149,10 +149,13 @@ async function threeSteps(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(4);
 }
 
-test("after a reload the design of three steps is offered, and continuing brings it back", async ({ page }) => {
+test("after a reload the design of three steps is offered, and continuing brings it back drawn as it was", async ({
+  page,
+}) => {
   await openEditor(page);
   await threeSteps(page);
   const design = await scene(page);
+  const drawn = await picture(page);
   // Stored within a second of the last step.
   await page.waitForTimeout(1000);
   await page.reload();
@@ -161,6 +164,7 @@ test("after a reload the design of three steps is offered, and continuing brings
   await expect(notice).toContainText("Your last design for this size was kept.");
   await notice.getByRole("button", { name: "Continue" }).tap();
   await expect.poll(() => scene(page)).toEqual(design);
+  expect(await picture(page)).toBe(drawn);
   expect(await trimBoxOnTop(page)).toBe(true);
   await expect(notice).toBeHidden();
 });

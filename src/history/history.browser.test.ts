@@ -303,6 +303,18 @@ describe("what makes one step", () => {
     expect(history.canUndo).toBe(false);
   });
 
+  it("letting go of a turned multi-selection is no step, also once the page has looked at the whole scene", async () => {
+    select(text, square);
+    turn(canvas.getActiveObject() as FabricObject, 33);
+    await oneStep();
+    // Leaving the selection's plane recomputes the members' places, which may differ in their last bits.
+    canvas.discardActiveObject();
+    select(calendar);
+    changeOpacitySelected(1);
+    await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve)));
+    expect(steps).toBe(1);
+  });
+
   it("a change inside an unselected group is recorded once the page is idle, and undone", async () => {
     const before = serialised(canvas);
     const [year] = calendar.getObjects().slice(-1);

@@ -15,6 +15,9 @@ interface State {
   readonly selected: readonly number[];
 }
 
+/** Values that place an object, which the panel does not show. */
+const placeKeys = new Set(["left", "top", "angle", "scaleX", "scaleY", "skewX", "skewY", "flipX", "flipY"]);
+
 /** A scene to restore and the objects to select in it, where they are there and can be selected. */
 interface Restore {
   readonly scene: Scene;
@@ -161,6 +164,8 @@ export class History {
     const standing =
       members.every((member) => !prepared.leaving.has(member)) &&
       !(active instanceof ActiveSelection && members.some((member) => prepared.changing.has(member)));
+    // What the panel shows of the selection: anything but its place.
+    const restyled = members.some((member) => prepared.changing.get(member)?.some((key) => !placeKeys.has(key)));
     if (active && !standing) canvas.discardActiveObject();
     const byKey = prepared.apply();
     const order = canvas.getObjects();
@@ -170,7 +175,7 @@ export class History {
       .sort((a, b) => order.indexOf(a) - order.indexOf(b));
     const current = canvas.getActiveObjects();
     if (current.length === chosen.length && chosen.every((object) => current.includes(object))) {
-      if (current.some((object) => prepared.changing.has(object))) CheckObject();
+      if (restyled) CheckObject();
       return;
     }
     if (current.length > 0) canvas.discardActiveObject();

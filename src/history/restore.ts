@@ -35,8 +35,13 @@ function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectR
   if (current === target) return true;
   if (current.type !== target.type) return false;
   const change: Record<string, unknown> = {};
-  for (const key of new Set([...Object.keys(current), ...Object.keys(target)])) {
-    if (structural.has(key) || incidental.has(key) || sameData(current[key], target[key])) continue;
+  const differs = (key: string): boolean =>
+    !structural.has(key) && !incidental.has(key) && !sameData(current[key], target[key]);
+  // The target's keys, then any the current record has besides (set back to undefined).
+  const targetKeys = Object.keys(target);
+  const extra = Object.keys(current).filter((key) => !(key in target));
+  for (const key of extra.length > 0 ? [...targetKeys, ...extra] : targetKeys) {
+    if (!differs(key)) continue;
     if (typeof target[key] === "object" && target[key] !== null) return false;
     if (object instanceof FabricText && textDerived.has(key)) continue;
     change[key] = target[key];
@@ -91,8 +96,8 @@ async function enliven(records: readonly ObjectRecord[]): Promise<(FabricObject 
 
 /** A scene made ready to be put in place: what it will do to the live objects, and the change itself. */
 export interface PreparedScene {
-  /** Live objects whose values the change sets. */
-  readonly changing: ReadonlySet<FabricObject>;
+  /** Live objects whose values the change sets, each with the names of the values set in it and its members. */
+  readonly changing: ReadonlyMap<FabricObject, readonly string[]>;
   /** Live objects the change takes off the canvas (removed, or replaced by one made from their record). */
   readonly leaving: ReadonlySet<FabricObject>;
   /**
@@ -121,10 +126,11 @@ export async function prepareScene(canvas: Canvas, target: Scene): Promise<Prepa
   const made = await enliven(fresh.map(({ record }) => record));
   const replacement = new Map(fresh.map(({ key }, i) => [key, made[i]] as const));
 
-  const changing = new Set<FabricObject>();
+  const changing = new Map<FabricObject, string[]>();
   for (const [key, inPlace] of changes) {
     const object = live.get(key);
-    if (object && inPlace && inPlace.length > 0) changing.add(object);
+    const names = inPlace?.flatMap(({ change }) => Object.keys(change)) ?? [];
+    if (object && names.length > 0) changing.set(object, names);
   }
   const leaving = new Set([...live].filter(([key]) => !changes.get(key)).map(([, object]) => object));
 
@@ -141,7 +147,7 @@ export async function prepareScene(canvas: Canvas, target: Scene): Promise<Prepa
       placed.push(object);
       byKey.set(key, object);
     });
-    for (const object of changing) {
+    for (const object of changing.keys()) {
       for (const { object: changed, change, target: changedTo } of changes.get(keyOf(object)) ?? []) {
         changed.set(change);
         remember(changed, changedTo);

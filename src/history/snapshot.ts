@@ -100,8 +100,16 @@ export function membersOf(object: FabricObject): FabricObject[] {
   return object instanceof Group ? object.getObjects().filter((member) => !member.excludeFromExport) : [];
 }
 
-function watchedKeys(record: ObjectRecord): string[] {
-  return Object.keys(record).filter((key) => !structural.has(key) && !incidental.has(key));
+/** The keys of each record whose values are the object's own, found once per record (records never change). */
+const watchedOf = new WeakMap<ObjectRecord, readonly string[]>();
+
+function watchedKeys(record: ObjectRecord): readonly string[] {
+  let watched = watchedOf.get(record);
+  if (!watched) {
+    watched = Object.keys(record).filter((key) => !structural.has(key) && !incidental.has(key));
+    watchedOf.set(record, watched);
+  }
+  return watched;
 }
 
 function sameValues(object: FabricObject, entry: Entry): boolean {
@@ -114,18 +122,9 @@ function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-/**
- * Numbers this close are one value: taking a member into a multi-selection's plane and out again moves it by the
- * last bits of a double, which no drawing shows and no step should record.
- */
-const SAME_NUMBER = 1e-9;
-
-/** Equal as data: identical, numbers within a rounding error of each other, or objects or arrays with the same JSON. */
+/** Equal as data: identical, or both objects or arrays with the same JSON. */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a === "number" && typeof b === "number") {
-    return Math.abs(a - b) <= SAME_NUMBER * Math.max(1, Math.abs(a), Math.abs(b));
-  }
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -129,7 +129,7 @@ export function attachStepRecorder(
   });
   // Kept for the rest of the task: the operation that let go of them changes the scene in the same task.
   const deselected = ({ deselected: objects }: { deselected?: FabricObject[] }): void => {
-    if (!objects?.length) return;
+    if (quiet > 0 || !objects?.length) return;
     if (letGo.length === 0) {
       queueMicrotask(() => {
         letGo = [];
