@@ -20,6 +20,9 @@ import {
 /** Derived by the library from the record's other properties when they are set. */
 const textDerived = new Set(["width", "height"]);
 
+/** A picture's source is its loaded element: a different one is loaded, never set as a value. */
+const loaded = new Set(["src"]);
+
 interface Change {
   object: FabricObject;
   change: Record<string, unknown>;
@@ -42,7 +45,7 @@ function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectR
   const extra = Object.keys(current).filter((key) => !(key in target));
   for (const key of extra.length > 0 ? [...targetKeys, ...extra] : targetKeys) {
     if (!differs(key)) continue;
-    if (typeof target[key] === "object" && target[key] !== null) return false;
+    if (loaded.has(key) || (typeof target[key] === "object" && target[key] !== null)) return false;
     if (object instanceof FabricText && textDerived.has(key)) continue;
     change[key] = target[key];
   }

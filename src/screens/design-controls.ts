@@ -1,5 +1,6 @@
 import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
 import { AddText } from "../editing/add-text";
+import { AlignSelected, DistributeSelected } from "../editing/align";
 import {
   BringToFrontObject,
   CloneSelected,
@@ -10,6 +11,10 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { clipartPicked, showCliparts } from "../editing/clipart";
+import { CropSelectedImage } from "../editing/crop-mode";
+import { FillSelectedImage, FitSelectedImage } from "../editing/picture-crop";
+import { applyQRCodeForm, ShowQRCodeForm } from "../editing/qr-form";
+import { requestReplacement } from "../editing/replace-image";
 import {
   changeTextAlignSelected,
   fontEntryPicked,
@@ -23,6 +28,7 @@ import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
+import { showLayers } from "./layers-sheet";
 
 export interface ControlBinding {
   id: string;
@@ -60,6 +66,21 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlItalicObject", event: "click", run: fontStyleSelected },
   { id: "textarea", event: "input", run: textBoxEdited },
   { id: "controlAddCalendar", event: "click", run: AddCalendarFromForm },
+  { id: "controlAddQRCode", event: "click", run: ShowQRCodeForm },
+  { id: "controlQRApply", event: "click", run: applyQRCodeForm },
+  { id: "controlCrop", event: "click", run: CropSelectedImage },
+  { id: "controlFitImage", event: "click", run: FitSelectedImage },
+  { id: "controlFillImage", event: "click", run: FillSelectedImage },
+  { id: "controlReplaceImage", event: "click", run: requestReplacement },
+  { id: "controlLayers", event: "click", run: showLayers },
+  { id: "controlAlignObjectLeft", event: "click", run: () => AlignSelected("left") },
+  { id: "controlAlignObjectCenter", event: "click", run: () => AlignSelected("center") },
+  { id: "controlAlignObjectRight", event: "click", run: () => AlignSelected("right") },
+  { id: "controlAlignObjectTop", event: "click", run: () => AlignSelected("top") },
+  { id: "controlAlignObjectMiddle", event: "click", run: () => AlignSelected("middle") },
+  { id: "controlAlignObjectBottom", event: "click", run: () => AlignSelected("bottom") },
+  { id: "controlDistributeHorizontal", event: "click", run: () => DistributeSelected("horizontal") },
+  { id: "controlDistributeVertical", event: "click", run: () => DistributeSelected("vertical") },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

@@ -2,6 +2,7 @@ import { AddCalendar } from "../calendar/add-calendar";
 import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
 import { AddImage } from "../editing/add-image";
 import { AddText } from "../editing/add-text";
+import { AlignSelected, DistributeSelected } from "../editing/align";
 import {
   BringToFrontObject,
   CloneSelected,
@@ -12,7 +13,11 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { AddSVG } from "../editing/clipart";
+import { CropSelectedImage } from "../editing/crop-mode";
+import { FillSelectedImage, FitSelectedImage } from "../editing/picture-crop";
+import { AddQRCode } from "../editing/qr-code";
 import { GetRandomColor } from "../editing/random-color";
+import { ReplaceSelectedImage } from "../editing/replace-image";
 import {
   changeOpacitySelected,
   changeTextAlignSelected,
@@ -59,12 +64,19 @@ export const designOperations = {
   LockSelected,
   UnlockAll,
   UngroupGroup,
+  AlignSelected,
+  DistributeSelected,
   AddCalendar,
   ShowCalendarForm,
   AddCalendarFromForm,
   DownloadImageAndroid,
   Undo,
   Redo,
+  FitSelectedImage,
+  FillSelectedImage,
+  ReplaceSelectedImage,
+  CropSelectedImage,
+  AddQRCode,
 } as const;
 
 /** The shared values published beside them; read live from the state. */
