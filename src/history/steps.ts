@@ -31,8 +31,8 @@ export function attachStepRecorder(
   doc: Document = document,
 ): StepRecorder {
   let quiet = 0;
-  // What was selected at any change of the open step, or given up by the operation just before it (Delete and
-  // Lock let go of the selection first): what the step acts on, and where operations change objects inside.
+  // What was selected at any change of the open step, or let go in the same task just before it (Delete, Lock and
+  // Duplicate clear the selection first): what the step acts on, and where operations change objects inside.
   let touched = new Set<FabricObject>();
   let letGo: FabricObject[] = [];
   let pending = false;
@@ -127,8 +127,9 @@ export function attachStepRecorder(
   const stopUp = canvas.on("mouse:up", () => {
     pressed = false;
   });
-  // Kept for the rest of the task: the operation that let go of them changes the scene in the same task.
-  const deselected = ({ deselected: objects }: { deselected?: FabricObject[] }): void => {
+  // Kept for the rest of the task: the operation that let go of them changes the scene in the same task. Only a
+  // cleared selection counts: selecting something else moves on from what was selected.
+  const cleared = ({ deselected: objects }: { deselected?: FabricObject[] }): void => {
     if (quiet > 0 || !objects?.length) return;
     if (letGo.length === 0) {
       queueMicrotask(() => {
@@ -137,8 +138,7 @@ export function attachStepRecorder(
     }
     letGo = [...letGo, ...objects];
   };
-  const stopCleared = canvas.on("selection:cleared", deselected);
-  const stopUpdated = canvas.on("selection:updated", deselected);
+  const stopCleared = canvas.on("selection:cleared", cleared);
 
   return {
     flush: close,
@@ -162,7 +162,6 @@ export function attachStepRecorder(
       stopDown();
       stopUp();
       stopCleared();
-      stopUpdated();
     },
   };
 }
