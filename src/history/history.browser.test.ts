@@ -311,7 +311,7 @@ describe("what makes one step", () => {
     canvas.discardActiveObject();
     select(calendar);
     changeOpacitySelected(1);
-    await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve)));
+    await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve), { timeout: 1500 }));
     expect(steps).toBe(1);
   });
 
