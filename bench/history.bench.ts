@@ -6,7 +6,7 @@
 // until the scene is drawn, against a full redraw of the same scene, in the default scene (the start-up calendar and
 // one text) and among 500 small texts. At CPU 1× and 4×.
 import type { Browser } from "playwright";
-import { EMPTY_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { EMPTY_PRODUCT, median, openCalendarDesign, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 3;
@@ -267,13 +267,7 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
 export default async function historyBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
     await undoRedoFigures(browser, baseURL, cpuThrottle);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
-    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await throttle(page, cpuThrottle);
+    const { context, page } = await openCalendarDesign(browser, baseURL, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP, objects: OBJECTS });
 
     const common = { unit: "ms", runs: RUNS, cpuThrottle, scene: `start-up calendar + ${OBJECTS} texts` };
