@@ -94,6 +94,21 @@ test.describe("year calendar", () => {
     ]);
   });
 
+  test("the start-up calendar stays centred when its face comes 3 s late and widens it", async ({ page }) => {
+    await page.route("**/content/fonts/Roboto-Regular.woff", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.goto("design.html");
+    await expect(page.locator("#controls")).toBeVisible();
+    const before = (await scene(page)).calendars[0];
+    const after = async () => (await scene(page)).calendars[0];
+    await expect.poll(async () => (await after())?.scaledSize[0], { timeout: 10_000 }).not.toBe(before?.scaledSize[0]);
+    const { calendars, canvas } = await scene(page);
+    expect(calendars[0]?.centre[0]).toBeCloseTo(canvas[0] / 2, 6);
+    expect(calendars[0]?.centre[1]).toBeCloseTo((canvas[1] ?? 0) / 2, 6);
+  });
+
   test("the form adds one more calendar from its settings, closes, and keeps the trim box on top", async ({ page }) => {
     await page.goto("design.html?w=90&h=50&b=3");
     await expect(page.locator("#controls")).toBeVisible();

@@ -217,6 +217,12 @@ describe("AddCalendar", () => {
     expect([calendar.scaleX, calendar.scaleY]).toEqual([1, 1]);
   });
 
+  it("takes the year as a number as it takes it as text, and returns the calendar it added", () => {
+    const byNumber = AddCalendar(2027, 4, "Roboto", ...colours, 180, 150, 22.5, 15, 300, 194, 1, 1, 0);
+    expect(byNumber).toBe(onlyCalendar());
+    expectLaidOutAs(byNumber, startUpModel("2027", { mondayStart: false }));
+  });
+
   it("sets the title sizes once and keeps values set before", () => {
     state.parameterTitleSize = 20;
     addStartUpCalendar("2025");

@@ -1,3 +1,4 @@
+import type { Group } from "fabric";
 import { languages } from "../launch/catalogue";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
@@ -16,11 +17,11 @@ export const calendarDefaults = {
 } as const;
 
 /**
- * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected. A
- * parameter left `undefined` takes its default.
+ * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected, and
+ * returns it. A parameter left `undefined` takes its default; the year may be given as text or as a number.
  */
 export function AddCalendar(
-  year: string,
+  year: string | number,
   columns = 4,
   font: string = calendarDefaults.font,
   yearColor: string = calendarDefaults.yearColor,
@@ -39,12 +40,12 @@ export function AddCalendar(
   rotation: number,
   fitToCanvas = false,
   mondayStart = false,
-): void {
+): Group {
   state.parameterTitleSize ??= 15;
   state.parameterTitleYearSize ??= 36;
   const model = calendarModel(
     {
-      year,
+      year: String(year),
       columns,
       yearColor,
       monthColor,
@@ -82,4 +83,5 @@ export function AddCalendar(
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();
+  return calendar;
 }
