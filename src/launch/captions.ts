@@ -31,6 +31,8 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#height_title", "height_title"],
   ["#bleed_title", "bleed_title"],
   ["#buttonCreateTitle", "create_title"],
+  ["#template_missing_title", "template_missing_title"],
+  ["#controlBackToStart", "back_to_start_title"],
 ];
 
 /** The element that holds a caption: a button with an icon keeps its caption in a `.caption` child. */

@@ -32,6 +32,7 @@ import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-co
 import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
 import { attachSaveProgress } from "./save-progress";
+import { showTemplateMissing } from "./template-missing";
 
 /** The product whose template opens with a calendar of the current year. */
 const CALENDAR_PRODUCT = 2;
@@ -86,7 +87,10 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(startHistory);
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(() => {
+    if (state.revealed) startHistory();
+    else showTemplateMissing(state.language);
+  });
 }
 
 loadPhase();
