@@ -35,4 +35,3 @@ export function sizeCorrections(query: string): { key: SizeKey; value: string; w
     return why ? [{ key, value: plainDecimal(size[side]), why }] : [];
   });
 }
-
