@@ -29,3 +29,64 @@ test.describe("captions follow the language parameter", () => {
     await expect(page.locator("h1")).toHaveText("Templates:");
   });
 });
+
+test.describe("sheets, lists and tiles say what they are in the user's language", () => {
+  for (const language of ["ru", "ja"] as const) {
+    test(`${language}: every sheet has a title that names it, and the clipart tiles have names`, async ({ page }) => {
+      const captions = (await import(`../src/launch/captions/${language}.json`, { with: { type: "json" } })).default;
+      await page.goto(`design.html?l=${language}`);
+      await expect(page.locator("#controls")).toBeVisible();
+      const titles = await page.locator("dialog").evaluateAll((dialogs) =>
+        dialogs.map((dialog) => {
+          const title = document.getElementById(dialog.getAttribute("aria-labelledby") ?? "");
+          return { id: dialog.id, inside: title !== null && dialog.contains(title), text: title?.textContent ?? "" };
+        }),
+      );
+      expect(titles.length).toBeGreaterThan(0);
+      for (const { id, inside, text } of titles)
+        expect({ id, inside, empty: text === "" }).toEqual({ id, inside: true, empty: false });
+
+      await page.locator("#controlAddCalendarForm").tap();
+      await expect(page.getByRole("dialog", { name: captions.add_calendar_title })).toBeVisible();
+      await page.locator("#show_calendar_form .close").tap();
+      await page.locator("#controlAddClipart").tap();
+      const sheet = page.getByRole("dialog", { name: captions.add_clipart_title });
+      await expect(sheet).toBeVisible();
+      const names = sheet.locator(".controlClipart");
+      await expect(names.first()).toHaveAttribute("aria-label", language === "ru" ? "телефон" : "固定電話");
+      const labels = await names.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label") ?? ""));
+      expect(labels).toHaveLength(111);
+      expect(labels.filter((label) => label === "" || /^\d+$/.test(label))).toEqual([]);
+    });
+  }
+
+  test("the font list marks the selected text's font and the line-height list its line height", async ({ page }) => {
+    await page.goto("design.html?l=de");
+    await expect(page.locator("#controls")).toBeVisible();
+    await page.locator("#controlAddText").tap();
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+      const canvas = (window as any).canvas;
+      canvas.setActiveObject(canvas.getObjects().findLast((o: { type: string }) => o.type === "i-text"));
+      canvas.requestRenderAll();
+    });
+    const marked = (list: string) =>
+      page
+        .locator(`#${list} [aria-current="true"]`)
+        .evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).dataset.family ?? entry.textContent));
+
+    await page.locator("#controlShowFonts").tap();
+    expect(await marked("fontList")).toEqual(["Roboto"]);
+    await page.locator('#fontList [data-family="Pattaya"]').tap();
+    await page.locator("#controlShowFonts").tap();
+    expect(await marked("fontList")).toEqual(["Pattaya"]);
+    await page.locator("#show_fonts .close").tap();
+
+    await page.locator("#controlShowLineHeight").tap();
+    await expect(page.getByRole("dialog", { name: "Zeilenabstand" })).toBeVisible();
+    expect(await marked("lineHeightList")).toEqual([]);
+    await page.locator("#lineHeightList button", { hasText: "1.5" }).tap();
+    await page.locator("#controlShowLineHeight").tap();
+    expect(await marked("lineHeightList")).toEqual(["1.5"]);
+  });
+});
