@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 test.describe("captions follow the language parameter", () => {
@@ -88,5 +89,66 @@ test.describe("sheets, lists and tiles say what they are in the user's language"
     await page.locator("#lineHeightList button", { hasText: "1.5" }).tap();
     await page.locator("#controlShowLineHeight").tap();
     expect(await marked("lineHeightList")).toEqual(["1.5"]);
+  });
+});
+
+/** Captions on the page that run over more than two lines: the element, its text and its number of lines. */
+function longCaptions(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll("button, label, h1, h2, p, .field-message")) {
+      if (element.closest("[hidden]") || element.getBoundingClientRect().width === 0) continue;
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.bottom / 4));
+      }
+      if (tops.size > 2)
+        found.push(`${element.id || element.className}: "${element.textContent?.trim()}" ${tops.size}`);
+    }
+    return found;
+  });
+}
+
+test.describe("captions fit two lines at 360 px", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  for (const language of ["en", "ru", "es", "pt", "de", "ja", "tr", "it", "fr"]) {
+    test(`${language}: the design screen with a text selected, the calendar form and the size screen`, async ({
+      page,
+    }) => {
+      await page.goto(`design.html?l=${language}`);
+      await expect(page.locator("#controls")).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+      await page.locator("#controlAddText").tap();
+      await page.evaluate(() => {
+        // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+        const canvas = (window as any).canvas;
+        canvas.setActiveObject(canvas.getObjects().findLast((o: { type: string }) => o.type === "i-text"));
+      });
+      await expect(page.locator("#blockFontSettings")).toBeVisible();
+      expect(await longCaptions(page)).toEqual([]);
+      await page.evaluate(() =>
+        (window as unknown as { canvas: { discardActiveObject(): void } }).canvas.discardActiveObject(),
+      );
+      await page.locator("#controlAddCalendarForm").tap();
+      await expect(page.locator("#show_calendar_form")).toBeVisible();
+      expect(await longCaptions(page)).toEqual([]);
+      await page.goto(`size.html?l=${language}`);
+      await page.locator("#w").fill("-1");
+      await page.locator("button[type=submit]").tap();
+      await expect(page.locator("#wMessage")).toBeVisible();
+      expect(await longCaptions(page)).toEqual([]);
+    });
+  }
+
+  test("Japanese captions break between phrases where the engine can", async ({ page }) => {
+    await page.goto("design.html?l=ja");
+    await expect(page.locator("#controls")).toBeVisible();
+    const breaking = await page
+      .locator("#month_column_gap_title")
+      .evaluate((caption) => [CSS.supports("word-break", "auto-phrase"), getComputedStyle(caption).wordBreak]);
+    expect(breaking).toEqual([true, "auto-phrase"]);
   });
 });
