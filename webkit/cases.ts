@@ -197,7 +197,8 @@ Promise.reject(new Error("rejected on purpose"));`,
   {
     name: "a pinch on the canvas zooms the view and moves no object",
     async run(page, skip) {
-      await openEditor(page, "");
+      // The probe runs on the light start screen: an engine without touch is skipped before the editor loads.
+      await page.goto("index.html");
       const touch = await page
         .evaluate(() => "ontouchstart" in window, undefined)
         .catch((error: unknown) => {
@@ -205,6 +206,7 @@ Promise.reject(new Error("rejected on purpose"));`,
           throw error;
         });
       if (!touch) skip("no touch events in this engine: its WebDriver delivers touch actions as a mouse");
+      await openEditor(page, "");
       const placed = () =>
         page.evaluate(() => {
           const w = window as unknown as DesignWindow;
