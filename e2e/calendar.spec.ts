@@ -194,3 +194,29 @@ test.describe("year calendar", () => {
     expect(calendar?.weekdays[0]).toBe("月");
   });
 });
+
+test.describe("the calendar form on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("every field reached in turn shows clear of the sticky head and the Add button", async ({ page }) => {
+    await page.goto("design.html?l=ru");
+    await expect(page.locator("#controls")).toBeVisible();
+    await page.locator("#controlAddCalendarForm").tap();
+    const form = page.locator("#show_calendar_form");
+    await expect(form).toBeVisible();
+    const hidden = await form.evaluate(async (sheet) => {
+      const head = sheet.querySelector(".sheet-head")?.getBoundingClientRect();
+      const add = sheet.querySelector("#controlAddCalendar")?.getBoundingClientRect();
+      const covered: string[] = [];
+      for (const field of sheet.querySelectorAll<HTMLElement>(".form-grid input, .form-grid select")) {
+        field.focus();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const box = field.getBoundingClientRect();
+        if (box.top < (head?.bottom ?? 0) || box.bottom > (add?.top ?? Number.POSITIVE_INFINITY))
+          covered.push(field.id);
+      }
+      return covered;
+    });
+    expect(hidden).toEqual([]);
+  });
+});
