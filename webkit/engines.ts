@@ -123,9 +123,14 @@ export function webkitEngine(baseURL: string, webkit: RunningWebKit): Engine {
         void late.quit().catch(() => {});
       });
       // The driver then bounds page loads and scripts itself; a bound it reaches comes back as an error.
-      const timeouts = driver.manage().setTimeouts({ pageLoad: BOUNDS.load, script: BOUNDS.script, implicit: 0 });
-      await within(timeouts, BOUNDS.script, "setting the driver's bounds");
-      await within(driver.manage().window().setRect(VIEWPORT), BOUNDS.script, "sizing the window");
+      try {
+        const timeouts = driver.manage().setTimeouts({ pageLoad: BOUNDS.load, script: BOUNDS.script, implicit: 0 });
+        await within(timeouts, BOUNDS.script, "setting the driver's bounds");
+        await within(driver.manage().window().setRect(VIEWPORT), BOUNDS.script, "sizing the window");
+      } catch (error) {
+        void driver.quit().catch(() => {});
+        throw error;
+      }
       return {
         engine: "webkit",
         async goto(path, firstScript) {
