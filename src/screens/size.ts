@@ -48,12 +48,11 @@ function sayCorrected(key: SizeKey, text: string | undefined): void {
 
 /**
  * Create: spaces around the entries are dropped; entries that the design screen would correct are corrected here
- * first, each said under its field, and
- * the screen stays for a second Create; otherwise the entries are kept with this screen's history entry, so that
- * Back from the design screen finds them as they were left.
+ * first, each said under its field, and the screen stays for a second Create; otherwise the entries are kept with
+ * this screen's history entry, so that Back from the design screen finds them as they were left.
  */
 function create(event: SubmitEvent): void {
-  const language = readLaunchParameters().language;
+  const { language } = launch;
   // Spaces around a number mean nothing to the user, but the design screen would not read it as one.
   for (const [key] of sizeFields) field(key).value = field(key).value.trim();
   const corrections = sizeCorrections(sentQuery());
