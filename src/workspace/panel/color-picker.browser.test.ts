@@ -61,9 +61,14 @@ describe("a colour field's picker", () => {
 
   it.each(["ru", "ja"] as const)("in %s, shows its buttons and entry hint in the screen's language", (language) => {
     state.language = language;
+    const captions = languages[language];
+    swatch.setAttribute("aria-label", captions.year_color_title);
     attachColorPicker(swatch, field);
     swatch.click();
-    const captions = languages[language];
+    expect([popup()?.getAttribute("role"), popup()?.getAttribute("aria-label")]).toEqual([
+      "dialog",
+      captions.year_color_title,
+    ]);
     expect(popup()?.querySelector(".picker_done button")?.textContent).toBe(captions.picker_done_title);
     expect(popup()?.querySelector(".picker_cancel button")?.textContent).toBe(captions.picker_cancel_title);
     expect(popup()?.querySelector("input")?.getAttribute("placeholder")).toBe(captions.picker_editor_title);

@@ -83,10 +83,16 @@ function keepOnScreen(picker: Picker, swatch: HTMLElement): void {
   if (overflow > 0) popup.style.left = `${-overflow}px`;
 }
 
-/** The pop-up's own texts, in English in the library, in the screen's language. */
-function translatePopup(picker: Picker): void {
+/**
+ * The pop-up's own texts, in English in the library, in the screen's language; the pop-up is announced as a
+ * dialog named as its swatch (the colour it picks).
+ */
+function translatePopup(picker: Picker, swatch: HTMLElement): void {
   const popup = (picker as unknown as PickerInternals).domElement;
   if (!popup) return;
+  popup.setAttribute("role", "dialog");
+  const name = swatch.getAttribute("aria-label");
+  if (name) popup.setAttribute("aria-label", name);
   const texts = [
     [".picker_done button", "picker_done_title"],
     [".picker_cancel button", "picker_cancel_title"],
@@ -139,7 +145,7 @@ export function attachColorPicker(swatch: HTMLElement, field: HTMLInputElement):
     writing = false;
   };
   picker.onOpen = () => {
-    translatePopup(picker);
+    translatePopup(picker, swatch);
     keepOnScreen(picker, swatch);
   };
   swatch.addEventListener("click", () => placePopup(picker, swatch), { capture: true });
