@@ -18,6 +18,7 @@ import { prepareQRCodeForm } from "../editing/qr-form";
 import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { probeCanvasLimitsWhenIdle } from "../export/canvas-limits";
 import { watchSavePdf } from "../export/pdf/save-pdf";
 import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
@@ -114,8 +115,13 @@ function readyPhase(): void {
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
   void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(() => {
-    if (state.revealed) startHistory();
-    else showTemplateMissing(state.language);
+    if (!state.revealed) {
+      showTemplateMissing(state.language);
+      return;
+    }
+    startHistory();
+    // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
+    probeCanvasLimitsWhenIdle();
   });
 }
 
