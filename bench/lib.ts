@@ -32,6 +32,29 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
+/**
+ * The design screen of 90 × 50 mm with a 3 mm bleed and its start-up calendar, in a phone context, settled (fonts
+ * in, past the first redraws) and then throttled to `cpuThrottle`.
+ */
+export async function openCalendarDesign(
+  browser: Browser,
+  baseURL: string,
+  cpuThrottle: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
+  await page.waitForFunction(() =>
+    (window as unknown as { canvas?: { getObjects(): { type: string }[] } }).canvas
+      ?.getObjects()
+      .some((o) => o.type === "group"),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await throttle(page, cpuThrottle);
+  return { context, page };
+}
+
 /** What the page's workers did: their busy time at full speed, summed and of the busiest, since they started. */
 export interface WorkerBusy {
   totalMs: number;

@@ -57,6 +57,8 @@ test.describe("Save in an ordinary browser", () => {
     await page.route("**/content/products/7/0/layout.json", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body: '{"version":"3.4.0","objects":[]}' }),
     );
+    // An empty design: Save itself, without the pre-print check's question.
+    await page.addInitScript(() => Object.assign(window, { preprintCheck: false }));
     await openEditor(page, "?w=90&h=50&b=3&p=7");
     const download = page.waitForEvent("download");
     await page.locator("#controlDownloadImage").tap();

@@ -5,7 +5,8 @@ import { saveEvents } from "./save-events";
 /**
  * How a save ended. Only "saved" handed an image over; every other outcome handed nothing. "tainted": a picture
  * from another origin, loaded without permission, keeps the engine from reading the pixels. "font-missing": the
- * face of a text could not be loaded, and the print would show a fallback face instead.
+ * face of a text could not be loaded, and the print would show a fallback face instead. "cancelled": the user went
+ * back from the pre-print check to mend the design.
  */
 export type SaveOutcome =
   | { kind: "saved" }
@@ -13,7 +14,8 @@ export type SaveOutcome =
   | { kind: "tainted" }
   | { kind: "out-of-memory" }
   | { kind: "font-missing"; family: string }
-  | { kind: "failed" };
+  | { kind: "failed" }
+  | { kind: "cancelled" };
 
 /** What a running save reports, for a view to show; `bands` is the number of strips the image is drawn in. */
 export type SaveEvent =

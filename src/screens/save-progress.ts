@@ -7,7 +7,8 @@ import { state } from "../workspace/state";
 /** A save shorter than this shows no progress: a flash of a bar would only distract. */
 const QUIET_MS = 300;
 
-const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKey>> = {
+/** What a save that handed nothing over says; going back from the pre-print check is the user's own choice. */
+const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved" | "cancelled">, CaptionKey>> = {
   "too-large": "save_too_large_title",
   tainted: "save_tainted_title",
   "out-of-memory": "save_memory_title",
@@ -16,7 +17,7 @@ const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKe
 };
 
 /** The message for an outcome that handed nothing over, naming the face that could not be loaded. */
-function message(outcome: Exclude<SaveOutcome, { kind: "saved" }>): string {
+function message(outcome: Exclude<SaveOutcome, { kind: "saved" | "cancelled" }>): string {
   const text = caption(state.language, MESSAGES[outcome.kind]);
   return outcome.kind === "font-missing" ? text.replace("%s", outcome.family) : text;
 }
@@ -85,7 +86,7 @@ export function attachSaveProgress(
     for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
     fill.style.width = "";
     endedAt = performance.now();
-    if (outcome.kind !== "saved") showNotice(message(outcome));
+    if (outcome.kind !== "saved" && outcome.kind !== "cancelled") showNotice(message(outcome));
   };
   const stopWatching = watch((event: SaveEvent) => {
     switch (event.type) {
