@@ -106,6 +106,21 @@ test.describe("year calendar", () => {
     ]);
   });
 
+  test("the start-up calendar stays centred when its face comes 3 s late and widens it", async ({ page }) => {
+    await page.route("**/content/fonts/Roboto-Regular.woff", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.goto("design.html");
+    await expect(page.locator("#controls")).toBeVisible();
+    const before = (await scene(page)).calendars[0];
+    const after = async () => (await scene(page)).calendars[0];
+    await expect.poll(async () => (await after())?.scaledSize[0], { timeout: 10_000 }).not.toBe(before?.scaledSize[0]);
+    const { calendars, canvas } = await scene(page);
+    expect(calendars[0]?.centre[0]).toBeCloseTo(canvas[0] / 2, 6);
+    expect(calendars[0]?.centre[1]).toBeCloseTo((canvas[1] ?? 0) / 2, 6);
+  });
+
   test("the form adds one more calendar from its settings, closes, and keeps the trim box on top", async ({ page }) => {
     await page.goto("design.html?w=90&h=50&b=3");
     await expect(page.locator("#controls")).toBeVisible();
@@ -191,5 +206,31 @@ test.describe("year calendar", () => {
     const [calendar] = (await scene(page)).calendars;
     expect(calendar?.januaryTitle).toBe("1月");
     expect(calendar?.weekdays[0]).toBe("月");
+  });
+});
+
+test.describe("the calendar form on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("every field reached in turn shows clear of the sticky head and the Add button", async ({ page }) => {
+    await page.goto("design.html?l=ru");
+    await expect(page.locator("#controls")).toBeVisible();
+    await page.locator("#controlAddCalendarForm").tap();
+    const form = page.locator("#show_calendar_form");
+    await expect(form).toBeVisible();
+    const hidden = await form.evaluate(async (sheet) => {
+      const head = sheet.querySelector(".sheet-head")?.getBoundingClientRect();
+      const add = sheet.querySelector("#controlAddCalendar")?.getBoundingClientRect();
+      const covered: string[] = [];
+      for (const field of sheet.querySelectorAll<HTMLElement>(".form-grid input, .form-grid select")) {
+        field.focus();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const box = field.getBoundingClientRect();
+        if (box.top < (head?.bottom ?? 0) || box.bottom > (add?.top ?? Number.POSITIVE_INFINITY))
+          covered.push(field.id);
+      }
+      return covered;
+    });
+    expect(hidden).toEqual([]);
   });
 });

@@ -132,7 +132,10 @@ test.describe("the whole journey on a phone", () => {
     await page.locator("#h").fill("297");
     await page.locator("#b").fill("3");
     await page.getByRole("button", { name: "作成" }).tap();
-    await page.waitForURL(/\/design\.html\?w=210&h=297&b=3&d=0&p=2&l=ja$/);
+    // The size screen turns the print landscape as the design screen would, says so, and goes on at a second tap.
+    await expect(page.locator("#wMessage")).toHaveText("297 mmにしました。幅を長い辺にします。");
+    await page.getByRole("button", { name: "作成" }).tap();
+    await page.waitForURL(/\/design\.html\?w=297&h=210&b=3&d=0&p=2&l=ja$/);
 
     await expect(page.locator("#layout_size")).toHaveText("Layout size: 297 x 210 mm, bleed: 3 mm");
     await expect(page.locator("#controlDownloadImage")).toHaveText("保存");

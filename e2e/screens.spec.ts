@@ -104,6 +104,38 @@ test.describe("size screen", () => {
     }
   });
 
+  test("says in the screen's language under each field what it corrected, until the field is typed in", async ({
+    page,
+  }) => {
+    await page.goto("size.html?p=2&d=0&l=ru");
+    await page.locator("#w").fill("-5");
+    await page.locator("#h").fill("50");
+    await page.locator("#b").fill("-1");
+    await page.locator("button[type=submit]").tap();
+    expect(await fields(page)).toMatchObject({ w: "90", h: "50", b: "3" });
+    await expect(page.locator("#wMessage")).toHaveText("Исправлено на 90 мм: размер должен быть больше 0.");
+    await expect(page.locator("#bMessage")).toHaveText("Исправлено на 3 мм: вылет не может быть отрицательным.");
+    await expect(page.locator("#hMessage")).toBeHidden();
+    await page.locator("#w").fill("120");
+    await expect(page.locator("#wMessage")).toBeHidden();
+    await expect(page.locator("#bMessage")).toBeVisible();
+  });
+
+  test("Back from the design screen finds the fields as they were left, also after a reload", async ({ page }) => {
+    await page.goto("size.html?p=2&d=0");
+    await page.locator("#w").fill("150");
+    await page.locator("#h").fill("100");
+    await page.locator("#b").fill("2");
+    await page.locator("button[type=submit]").tap();
+    await expect(page.locator("#controls")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#page")).toHaveClass(/\bshown\b/);
+    expect(await fields(page)).toMatchObject({ w: "150", h: "100", b: "2" });
+    await page.reload();
+    await expect(page.locator("#page")).toHaveClass(/\bshown\b/);
+    expect(await fields(page)).toMatchObject({ w: "150", h: "100", b: "2" });
+  });
+
   test("presets sit in two rows of three and every control is a comfortable touch target", async ({ page }) => {
     await page.goto("size.html?l=ja");
     const boxes = await page
@@ -142,6 +174,8 @@ test.describe("Create opens the design screen with the six fields in order", () 
     name: string;
     from: string;
     fill?: Partial<Record<"w" | "h" | "b", string>>;
+    /** What the size screen corrects at the first Create, saying so under each field; a second Create goes on. */
+    corrected?: Partial<Record<"w" | "h" | "b", string>>;
     preset?: string;
     query: string;
     layout: string;
@@ -160,24 +194,26 @@ test.describe("Create opens the design screen with the six fields in order", () 
       layout: "Layout size: 297 x 210 mm, bleed: 0 mm",
     },
     {
-      name: "a portrait size typed by hand turns landscape",
+      name: "a portrait size typed by hand is turned landscape on the size screen, which says so",
       from: "size.html?p=2&d=0&l=ja",
       fill: { w: "210", h: "297", b: "3" },
-      query: "w=210&h=297&b=3&d=0&p=2&l=ja",
+      corrected: { w: "297", h: "210" },
+      query: "w=297&h=210&b=3&d=0&p=2&l=ja",
       layout: "Layout size: 297 x 210 mm, bleed: 3 mm",
     },
     {
-      name: "a trailing space arrives as + and the width falls back to 85",
+      name: "a trailing space is dropped before the width is sent",
       from: "size.html?p=2&d=0",
       fill: { w: "210 " },
-      query: "w=210+&h=100&b=0&d=0&p=2&l=",
-      layout: "Layout size: 100 x 85 mm, bleed: 0 mm",
+      query: "w=210&h=100&b=0&d=0&p=2&l=",
+      layout: "Layout size: 210 x 100 mm, bleed: 0 mm",
     },
     {
-      name: "an emptied width arrives empty and becomes 90",
+      name: "an emptied width is corrected to 90 and turned landscape on the size screen, which says so",
       from: "size.html?p=2&d=0",
       fill: { w: "" },
-      query: "w=&h=100&b=0&d=0&p=2&l=",
+      corrected: { w: "100", h: "90" },
+      query: "w=100&h=90&b=0&d=0&p=2&l=",
       layout: "Layout size: 100 x 90 mm, bleed: 0 mm",
     },
     {
@@ -188,12 +224,20 @@ test.describe("Create opens the design screen with the six fields in order", () 
     },
   ];
 
-  for (const { name, from, fill = {}, preset, query, layout } of cases) {
+  for (const { name, from, fill = {}, corrected, preset, query, layout } of cases) {
     test(name, async ({ page }) => {
       await page.goto(from);
       if (preset) await page.getByRole("button", { name: preset, exact: true }).tap();
       for (const [id, value] of Object.entries(fill)) await page.locator(`#${id}`).fill(value);
       await page.locator("button[type=submit]").tap();
+      if (corrected) {
+        expect(new URL(page.url()).pathname).toMatch(/size\.html$/);
+        for (const [id, value] of Object.entries(corrected)) {
+          await expect(page.locator(`#${id}`)).toHaveValue(value);
+          await expect(page.locator(`#${id}Message`)).toContainText(`${value} mm`);
+        }
+        await page.locator("button[type=submit]").tap();
+      }
 
       await page.waitForURL(/\/design\.html\?/);
       expect(new URL(page.url()).search).toBe(`?${query}`);
@@ -207,6 +251,19 @@ test.describe("Create opens the design screen with the six fields in order", () 
       expect(template).toEqual({ design: 0, product: 2 });
     });
   }
+});
+
+test("a launch whose template does not exist says so in the user's language and leads back to the start screen", async ({
+  page,
+  expectPageError,
+}) => {
+  expectPageError(/404/);
+  await page.goto("design.html?p=1&d=7&l=ru");
+  await expect(page.locator("#template_missing_title")).toHaveText("Не удалось открыть этот дизайн.");
+  await expect(page.locator("#controls")).toBeHidden();
+  await page.locator("#controlBackToStart").tap();
+  await page.waitForURL(/\/index\.html\?l=ru$/);
+  await expect(page.locator("#templates a.template")).toHaveCount(1);
 });
 
 test("every page has its icon, served as favicon.ico", async ({ page }) => {

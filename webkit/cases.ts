@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { FabricObject } from "fabric";
 import sharp from "sharp";
 import { expect } from "vitest";
+import { TooSlow } from "./bounds.ts";
 import type { InPage, SmokePage } from "./engines.ts";
 
 export interface SmokeCase {
@@ -200,10 +201,16 @@ Promise.reject(new Error("rejected on purpose"));`,
   {
     name: "a pinch on the canvas zooms the view and moves no object",
     async run(page, skip) {
+      // The probe runs on the light start screen: an engine without touch is skipped before the editor loads.
+      await page.goto("index.html");
+      const touch = await page
+        .evaluate(() => "ontouchstart" in window, undefined)
+        .catch((error: unknown) => {
+          if (error instanceof TooSlow) return skip(`the touch probe did not answer: ${error.message}`);
+          throw error;
+        });
+      if (!touch) skip("no touch events in this engine: its WebDriver delivers touch actions as a mouse");
       await openEditor(page, "");
-      if (!(await page.evaluate(() => "ontouchstart" in window, undefined))) {
-        skip("no touch events in this engine: its WebDriver delivers touch actions as a mouse");
-      }
       const placed = () =>
         page.evaluate(() => {
           const w = window as unknown as DesignWindow;

@@ -4,6 +4,7 @@ import { type Browser, chromium } from "playwright";
 import { Builder, Capabilities, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { findChromium } from "../scripts/chromium.ts";
+import { BOUNDS, TooSlow, within } from "./bounds.ts";
 import { pagePath } from "./server.ts";
 import type { RunningWebKit } from "./webkit-driver.ts";
 
@@ -54,11 +55,13 @@ export interface Engine {
 const VIEWPORT = { width: 390, height: 844 };
 
 export async function chromiumEngine(baseURL: string): Promise<Engine> {
-  const browser: Browser = await chromium.launch({ executablePath: findChromium() });
+  const browser: Browser = await chromium.launch({ executablePath: findChromium(), timeout: BOUNDS.start });
   return {
     name: "chromium",
     async open() {
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+      context.setDefaultTimeout(BOUNDS.script);
+      context.setDefaultNavigationTimeout(BOUNDS.load);
       const page = await context.newPage();
       const devtools = await context.newCDPSession(page);
       const touchEvent = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
@@ -71,17 +74,17 @@ export async function chromiumEngine(baseURL: string): Promise<Engine> {
         async goto(path, firstScript) {
           await page.goto(baseURL + pagePath(path, firstScript));
         },
-        evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
+        evaluate: (fn, arg) => within(page.evaluate(fn as (arg: unknown) => never, arg), BOUNDS.script, "a script"),
         async touch(paths) {
           await touchEvent("touchStart", fingersAt(paths, 0));
           for (let step = 1; step <= TOUCH_STEPS; step++)
             await touchEvent("touchMove", fingersAt(paths, step / TOUCH_STEPS));
           await touchEvent("touchEnd", []);
         },
-        close: () => context.close(),
+        close: () => within(context.close(), BOUNDS.close, "closing the page"),
       };
     },
-    close: () => browser.close(),
+    close: () => within(browser.close(), BOUNDS.close, "closing Chromium"),
   };
 }
 
@@ -97,23 +100,50 @@ Promise.resolve(arguments[0]).then(${fn.toString()}).then(
 );`;
 }
 
+/** The driver's own page-load and script bounds, reached, as the layer's TooSlow. */
+function driverBound<T>(promise: Promise<T>, what: string): Promise<T> {
+  return promise.catch((error: unknown) => {
+    const name = error instanceof Error ? error.name : "";
+    if (name === "TimeoutError" || name === "ScriptTimeoutError") throw new TooSlow(`${what}: ${String(error)}`);
+    throw error;
+  });
+}
+
 export function webkitEngine(baseURL: string, webkit: RunningWebKit): Engine {
   return {
     name: "webkit",
     async open() {
-      // WebKitWebDriver serves one session at a time; each case gets its own ephemeral MiniBrowser.
-      const driver: WebDriver = await new Builder()
+      // WebKitWebDriver serves one session at a time; each case gets its own ephemeral MiniBrowser. A session that
+      // opens after its bound is closed at once, so that it does not hold the driver from the next case.
+      const session = new Builder()
         .usingServer(webkit.url)
         .withCapabilities(new Capabilities(webkit.capabilities))
         .build();
-      await driver.manage().window().setRect(VIEWPORT);
+      const driver: WebDriver = await within(session, BOUNDS.start, "WebKit's MiniBrowser session to open", (late) => {
+        void late.quit().catch(() => {});
+      });
+      // The driver then bounds page loads and scripts itself; a bound it reaches comes back as an error.
+      try {
+        const timeouts = driver.manage().setTimeouts({ pageLoad: BOUNDS.load, script: BOUNDS.script, implicit: 0 });
+        await within(timeouts, BOUNDS.script, "setting the driver's bounds");
+        await within(driver.manage().window().setRect(VIEWPORT), BOUNDS.script, "sizing the window");
+      } catch (error) {
+        void driver.quit().catch(() => {});
+        throw error;
+      }
       return {
         engine: "webkit",
         async goto(path, firstScript) {
-          await driver.get(baseURL + pagePath(path, firstScript));
+          // The margin lets the driver's own page-load bound answer first, with its own message.
+          const load = driverBound(driver.get(baseURL + pagePath(path, firstScript)), "a page load");
+          await within(load, BOUNDS.load + BOUNDS.close, "a page load");
         },
         async evaluate(fn, arg) {
-          const outcome = (await driver.executeAsyncScript(asyncScript(fn as InPage<unknown, unknown>), arg)) as {
+          const script = driverBound(
+            driver.executeAsyncScript(asyncScript(fn as InPage<unknown, unknown>), arg),
+            "a script",
+          );
+          const outcome = (await within(script, BOUNDS.script + BOUNDS.close, "a script")) as {
             value?: unknown;
             error?: string;
           };
@@ -140,9 +170,10 @@ export function webkitEngine(baseURL: string, webkit: RunningWebKit): Engine {
               ],
             };
           });
-          await driver.execute(new Command(Name.ACTIONS).setParameter("actions", fingers));
+          const actions = driver.execute(new Command(Name.ACTIONS).setParameter("actions", fingers));
+          await within(actions, BOUNDS.script, "a touch gesture");
         },
-        close: () => driver.quit(),
+        close: () => within(driver.quit(), BOUNDS.close, "closing WebKit's session"),
       };
     },
     close: async () => {},

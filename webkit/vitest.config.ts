@@ -7,7 +7,8 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ["*.test.ts"],
     environment: "node",
-    testTimeout: 60_000,
-    hookTimeout: 180_000,
+    // A backstop only: every wait inside a case has a bound of its own (bounds.ts), well within these.
+    testTimeout: 300_000,
+    hookTimeout: 300_000,
   },
 });

@@ -5,6 +5,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { isExecutable, onPath } from "../scripts/executables.ts";
 import { freePort } from "../scripts/free-port.ts";
+import { BOUNDS, TooSlow, within } from "./bounds.ts";
 
 export interface WebKitPrograms {
   driver: string;
@@ -45,10 +46,15 @@ export function findWebKit(): WebKitPrograms | string {
   return { driver, browser, xvfb };
 }
 
+/** Ends the process, killing it outright if it has not ended within its bound. */
 function stopped(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once("exit", () => resolve());
+    const kill = setTimeout(() => child.kill("SIGKILL"), BOUNDS.close);
+    child.once("exit", () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.kill("SIGTERM");
   });
 }
@@ -62,7 +68,7 @@ function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string
   child.stderr?.on("data", (chunk) => {
     errors += chunk;
   });
-  return new Promise((resolve, reject) => {
+  const started = new Promise<{ child: ChildProcess; display: string }>((resolve, reject) => {
     let written = "";
     child.stdio[3]?.on("data", (chunk) => {
       written += chunk;
@@ -71,19 +77,25 @@ function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string
     child.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors.trim()}`)));
     child.once("error", reject);
   });
+  return within(started, BOUNDS.start, "Xvfb to start").catch(async (error) => {
+    await stopped(child);
+    throw error;
+  });
 }
 
+/** Waits until the driver answers its status, each request and the whole wait bounded. */
 async function answers(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  const end = Date.now() + BOUNDS.start;
+  while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${child.exitCode}`);
     try {
-      if ((await fetch(`${url}/status`)).ok) return;
+      if ((await fetch(`${url}/status`, { signal: AbortSignal.timeout(2_000) })).ok) return;
     } catch {
-      // not listening yet
+      // not listening yet, or too busy to answer this time
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`WebKitWebDriver did not answer on ${url}`);
+  throw new TooSlow(`WebKitWebDriver did not answer on ${url} within ${BOUNDS.start / 1000} s`);
 }
 
 export async function startWebKit(programs: WebKitPrograms): Promise<RunningWebKit> {

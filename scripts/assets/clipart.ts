@@ -1,6 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { clipartNumbers, clipartUrl } from "../../src/editing/clipart-catalogue.ts";
+import {
+  CLIPART_NAMES_FILE,
+  type ClipartNames,
+  clipartNumbers,
+  clipartUrl,
+} from "../../src/editing/clipart-catalogue.ts";
+import { languageCodes } from "../../src/launch/catalogue.ts";
 import {
   currentManifest,
   inputKey,
@@ -145,6 +151,154 @@ const motifs: readonly Motif[] = [
   emoji("1f332", "evergreen tree"),
 ];
 
+/** A name in each of the screen's languages, for drawings that no Unicode character names. */
+type OwnNames = Readonly<Record<(typeof languageCodes)[number], string>>;
+
+const ownNames = {
+  hexagon: {
+    en: "hexagon",
+    ru: "шестиугольник",
+    es: "hexágono",
+    pt: "hexágono",
+    de: "Sechseck",
+    ja: "六角形",
+    tr: "altıgen",
+    it: "esagono",
+    fr: "hexagone",
+  },
+  octagon: {
+    en: "octagon",
+    ru: "восьмиугольник",
+    es: "octágono",
+    pt: "octógono",
+    de: "Achteck",
+    ja: "八角形",
+    tr: "sekizgen",
+    it: "ottagono",
+    fr: "octogone",
+  },
+  starOutline: {
+    en: "star outline",
+    ru: "контур звезды",
+    es: "contorno de estrella",
+    pt: "contorno de estrela",
+    de: "Sternumriss",
+    ja: "星の輪郭",
+    tr: "yıldız çerçevesi",
+    it: "contorno di stella",
+    fr: "contour d’étoile",
+  },
+  qrCode: {
+    en: "QR code",
+    ru: "QR-код",
+    es: "código QR",
+    pt: "código QR",
+    de: "QR-Code",
+    ja: "QRコード",
+    tr: "QR kodu",
+    it: "codice QR",
+    fr: "code QR",
+  },
+} satisfies Record<string, OwnNames>;
+
+/** A brand's own name, the same in every language. */
+const brand = (name: string): OwnNames => Object.fromEntries(languageCodes.map((code) => [code, name])) as OwnNames;
+
+/**
+ * What names each icon in the nine languages: the Unicode character of the same meaning, whose names come from
+ * the CLDR annotations, or names of its own.
+ */
+const iconNames: Readonly<Record<string, string | OwnNames>> = {
+  phone: "☎",
+  cellphone: "📱",
+  "email-outline": "📧",
+  at: "@",
+  web: "🌐",
+  "map-marker": "📍",
+  "home-outline": "🏠",
+  "office-building": "🏢",
+  fax: "📠",
+  "clock-outline": "🕒",
+  "calendar-month": "📅",
+  "account-outline": "👤",
+  "briefcase-outline": "💼",
+  "card-account-details-outline": "🪪",
+  qrcode: ownNames.qrCode,
+  wifi: "🛜",
+  whatsapp: brand("WhatsApp"),
+  facebook: brand("Facebook"),
+  instagram: brand("Instagram"),
+  twitter: brand("Twitter"),
+  linkedin: brand("LinkedIn"),
+  youtube: brand("YouTube"),
+  pinterest: brand("Pinterest"),
+  "checkbox-blank-outline": "□",
+  "square-rounded-outline": "▢",
+  "rectangle-outline": "▭",
+  "circle-outline": "○",
+  "hexagon-outline": ownNames.hexagon,
+  "octagon-outline": ownNames.octagon,
+  "rhombus-outline": "◇",
+  "heart-outline": "🤍",
+  "star-outline": ownNames.starOutline,
+  "decagram-outline": "✴",
+  "seal-variant": "🏵",
+  "message-outline": "💬",
+  "format-quote-open": "“",
+  "format-quote-close": "”",
+  "fleur-de-lis": "⚜",
+  "star-four-points": "✨",
+  infinity: "♾",
+  ribbon: "🎗",
+  "music-clef-treble": "🎼",
+  feather: "🪶",
+  heart: "❤",
+  star: "⭐",
+  crown: "👑",
+  "check-decagram": "✔",
+  trophy: "🏆",
+  medal: "🏅",
+  "diamond-stone": "💎",
+  "thumb-up": "👍",
+  handshake: "🤝",
+  "lightbulb-outline": "💡",
+  leaf: "🍃",
+  flower: "🌼",
+  snowflake: "❄",
+};
+
+const names = { package: "cldr-annotations-full" };
+
+/** The spoken name of a character in a language, from the CLDR annotations. */
+function annotatedName(character: string, language: string): string {
+  const file = join(packageDir(names.package), "annotations", language, "annotations.json");
+  const table = JSON.parse(readFileSync(file, "utf8")).annotations.annotations as Record<string, { tts?: string[] }>;
+  const name = table[character]?.tts?.[0];
+  if (!name) throw new Error(`No ${language} name for ${character}`);
+  return name;
+}
+
+/** Every drawing's name in every language, by clipart number. */
+function clipartNames(): ClipartNames {
+  const namers = motifs.map((motif) => {
+    if ("emoji" in motif) return String.fromCodePoint(Number.parseInt(motif.emoji, 16));
+    const named = iconNames[motif.icon];
+    if (!named) throw new Error(`No name for the icon ${motif.icon}`);
+    return named;
+  });
+  return Object.fromEntries(
+    languageCodes.map((code) => [
+      code,
+      Object.fromEntries(
+        clipartNumbers.map((number, index) => {
+          const named = namers[index] as string | OwnNames;
+          return [number, typeof named === "string" ? annotatedName(named, code) : named[code]];
+        }),
+      ),
+    ]),
+  ) as ClipartNames;
+}
+
 export interface ClipartEntry {
   number: string;
   file: string;
@@ -184,10 +338,15 @@ export async function buildClipart(): Promise<Manifest<ClipartEntry>> {
   if (motifs.length !== clipartNumbers.length) {
     throw new Error(`${motifs.length} clipart drawings for ${clipartNumbers.length} clipart numbers`);
   }
-  const versions = { icons: packageVersion(icons.package), emojis: packageVersion(emojis.package) };
+  const versions = {
+    icons: packageVersion(icons.package),
+    emojis: packageVersion(emojis.package),
+    names: packageVersion(names.package),
+  };
   const key = inputKey([import.meta.filename, join(import.meta.dirname, "svg-path.ts")], {
     clipartNumbers,
     motifs,
+    iconNames,
     versions,
     clipartSize,
   });
@@ -209,15 +368,19 @@ export async function buildClipart(): Promise<Manifest<ClipartEntry>> {
     writeOutput(join(publicDir, file), svg);
     return { number, file, motif: motif.name, ...emojis, version: versions.emojis, source, elements };
   });
-  const licences = {
+  const others = {
     "plugins/svg/LICENSE-mdi.txt": readFileSync(join(packageDir(icons.package), "LICENSE"), "utf8"),
     "plugins/svg/LICENSE-twemoji.txt":
       `${twemojiCredit}\nTaken from the npm package ${emojis.package} ${versions.emojis}; ` +
       `changed: width and height set on each drawing.\n`,
+    "plugins/svg/LICENSE-cldr.txt":
+      `Clipart names from the npm package ${names.package} ${versions.names} (Unicode CLDR annotations).\n` +
+      readFileSync(join(packageDir(names.package), "LICENSE"), "utf8"),
+    [CLIPART_NAMES_FILE]: `${JSON.stringify(clipartNames())}\n`,
   };
-  for (const [file, text] of Object.entries(licences)) writeOutput(join(publicDir, file), text);
+  for (const [file, text] of Object.entries(others)) writeOutput(join(publicDir, file), text);
   removeStale(svgDir, /^\d{3}\.svg$/, new Set(clipartNumbers.map((number) => `${number}.svg`)));
-  const manifest = { key, files: [...entries.map((entry) => entry.file), ...Object.keys(licences)], entries };
+  const manifest = { key, files: [...entries.map((entry) => entry.file), ...Object.keys(others)], entries };
   writeManifest(manifestPath, manifest);
   return manifest;
 }

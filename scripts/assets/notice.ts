@@ -52,6 +52,9 @@ ${clipart.entries.length} drawings at \`plugins/svg/NNN.svg\`, ${clipartSize} ×
   clipart size. One element each, so they take the palette colour.
 - Twemoji (\`@twemoji/svg\`, package MIT): ${twemojiCredit} Width and height set; several elements each, in
   their own colours.
+- Names of the drawings in the nine languages (\`plugins/svg/names.json\`): the Unicode CLDR annotations
+  (\`cldr-annotations-full\`, Unicode License v3) of a character of the same meaning, brand names as they are,
+  and a few names of our own where no character fits.
 
 ${table(
   ["Number", "Motif", "Package", "Version", "Source file", "Licence", "Elements"],

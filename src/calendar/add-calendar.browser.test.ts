@@ -38,7 +38,7 @@ function onlyCalendar(): Group {
 }
 
 /** The start-up calendar's arguments, with a year and week start to choose. */
-function addStartUpCalendar(year: string, mondayStart = true): Promise<void> {
+function addStartUpCalendar(year: string, mondayStart = true): Promise<Group> {
   return AddCalendar(
     year,
     4,
@@ -219,6 +219,12 @@ describe("AddCalendar", () => {
     const defaults = { yearColor, monthColor, weekdayColor, dayColor, weekendColor, dayXspace: 22, mondayStart: false };
     expectLaidOutAs(calendar, startUpModel("2025", defaults));
     expect([calendar.scaleX, calendar.scaleY]).toEqual([1, 1]);
+  });
+
+  it("takes the year as a number as it takes it as text, and returns the calendar it added", async () => {
+    const byNumber = await AddCalendar(2027, 4, "Roboto", ...colours, 180, 150, 22.5, 15, 300, 194, 1, 1, 0);
+    expect(byNumber).toBe(onlyCalendar());
+    expectLaidOutAs(byNumber, startUpModel("2027", { mondayStart: false }));
   });
 
   it("sets the title sizes once and keeps values set before", async () => {

@@ -20,10 +20,11 @@ export const calendarDefaults = {
 
 /**
  * A year calendar as one group, placed as AddCalendar places it (its box's centre at (centerX, centerY)) but not
- * yet in the scene; built a slice at a time between frames. A parameter left `undefined` takes its default.
+ * yet in the scene; built a slice at a time between frames. A parameter left `undefined` takes its default; the
+ * year may be given as text or as a number.
  */
 export async function buildCalendar(
-  year: string,
+  year: string | number,
   columns = 4,
   font: string = calendarDefaults.font,
   yearColor: string = calendarDefaults.yearColor,
@@ -47,7 +48,7 @@ export async function buildCalendar(
   state.parameterTitleYearSize ??= 36;
   const model = calendarModel(
     {
-      year,
+      year: String(year),
       columns,
       yearColor,
       monthColor,
@@ -96,7 +97,7 @@ export async function buildCalendar(
  * Puts a built calendar on top of the scene as one object, not selected, its first drawing done in slices
  * beforehand, and brings the trim box back above it.
  */
-export async function addCalendarToScene(calendar: Group): Promise<void> {
+export async function addCalendarToScene(calendar: Group): Promise<Group> {
   const canvas = scene();
   await drawCacheInSlices(calendar, canvas);
   // Its own slice: the scene's listeners (the history's record of the new object among them) run with it.
@@ -104,13 +105,14 @@ export async function addCalendarToScene(calendar: Group): Promise<void> {
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();
+  return calendar;
 }
 
 /**
  * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected. A
  * parameter left `undefined` takes its default. The calendar is built and first drawn in slices between frames and
- * added as one object at the end; the promise, which hosts may ignore, resolves once it is on the canvas.
+ * added as one object at the end; the promise, which hosts may ignore, resolves to it once it is on the canvas.
  */
-export async function AddCalendar(...parameters: Parameters<typeof buildCalendar>): Promise<void> {
-  await addCalendarToScene(await buildCalendar(...parameters));
+export async function AddCalendar(...parameters: Parameters<typeof buildCalendar>): Promise<Group> {
+  return addCalendarToScene(await buildCalendar(...parameters));
 }

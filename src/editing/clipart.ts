@@ -4,7 +4,7 @@ import { placeInView } from "../workspace/canvas/on-canvas";
 import { closeDialog, openDialog } from "../workspace/panel/dialogs";
 import { showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
-import { clipartNumbers, clipartUrl } from "./clipart-catalogue";
+import { CLIPART_NAMES_FILE, type ClipartNames, clipartNumbers, clipartUrl } from "./clipart-catalogue";
 import { GetRandomColor } from "./random-color";
 import { readSvgFile } from "./svg-file";
 
@@ -62,11 +62,37 @@ export function fillClipartList(list: HTMLElement): void {
   );
 }
 
-/** Add Clipart: opens the clipart dialog, its tiles' pictures requested the first time. */
+let namesRequested = false;
+
+/**
+ * Names the tiles in the screen's language, once the names file has come; until then, and if it does not come,
+ * they keep their numbers.
+ */
+async function nameTiles(): Promise<void> {
+  try {
+    const response = await fetch(CLIPART_NAMES_FILE);
+    if (!response.ok) return;
+    const names = ((await response.json()) as ClipartNames)[state.language];
+    for (const tile of document.querySelectorAll<HTMLElement>("#clipartList .controlClipart")) {
+      const name = names?.[tile.id.replace("clipart", "")];
+      if (!name) continue;
+      tile.setAttribute("aria-label", name);
+      tile.title = name;
+    }
+  } catch {
+    namesRequested = false;
+  }
+}
+
+/** Add Clipart: opens the clipart dialog, its tiles' pictures and names requested the first time. */
 export function showCliparts(): void {
   for (const picture of document.querySelectorAll<HTMLImageElement>("#clipartList img[data-src]")) {
     picture.src = picture.dataset.src ?? "";
     picture.removeAttribute("data-src");
+  }
+  if (!namesRequested) {
+    namesRequested = true;
+    void nameTiles();
   }
   openDialog("show_cliparts");
 }

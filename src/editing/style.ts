@@ -2,7 +2,7 @@ import "../styles/style-dialogs.css";
 import { FabricText, type TextProps } from "fabric";
 import { fontFamilies } from "../workspace/canvas/fonts";
 import { sceneChanged } from "../workspace/modified";
-import { closeDialog } from "../workspace/panel/dialogs";
+import { closeDialog, openDialog } from "../workspace/panel/dialogs";
 import { nested, refitGroupsHolding } from "../workspace/scene-tree";
 import { state } from "../workspace/state";
 
@@ -119,6 +119,28 @@ function pickedEntry(event: Event, className: string): HTMLElement | undefined {
   const target = event.target;
   if (!(target instanceof Element)) return undefined;
   return target.closest<HTMLElement>(`.${className}`) ?? undefined;
+}
+
+/** Marks, for sight and for assistive technology, the entries of `list` that hold the selected text's value. */
+function markCurrent(list: HTMLElement | null, isCurrent: (entry: HTMLElement) => boolean): void {
+  for (const entry of list?.querySelectorAll<HTMLElement>("button") ?? []) {
+    if (isCurrent(entry)) entry.setAttribute("aria-current", "true");
+    else entry.removeAttribute("aria-current");
+  }
+}
+
+/** Opens the font dialog with the selected text's family marked. */
+export function showFonts(): void {
+  const family = activeTexts()[0]?.fontFamily.toLowerCase();
+  markCurrent(document.getElementById("fontList"), (entry) => entry.dataset.family?.toLowerCase() === family);
+  openDialog("show_fonts");
+}
+
+/** Opens the line-height dialog with the selected text's line height marked, where it is one of the entries. */
+export function showLineHeights(): void {
+  const lineHeight = activeTexts()[0]?.lineHeight;
+  markCurrent(document.getElementById("lineHeightList"), (entry) => Number(entry.textContent) === lineHeight);
+  openDialog("show_lineheight");
 }
 
 /** A tap in the font dialog's list: the entry's family, then the dialog closes. */

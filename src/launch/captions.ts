@@ -44,6 +44,12 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#preprintClear", "preprint_clear_title"],
   ["#controlPreprintBack", "preprint_back_title"],
   ["#controlPreprintSave", "preprint_save_title"],
+  ["#template_missing_title", "template_missing_title"],
+  ["#controlBackToStart", "back_to_start_title"],
+  ["#calendarFormTitle", "add_calendar_title"],
+  ["#fontsTitle", "show_font_title"],
+  ["#lineHeightTitle", "line_height_title"],
+  ["#clipartsTitle", "add_clipart_title"],
 ];
 
 /** The element that holds a caption: a button with an icon keeps its caption in a `.caption` child. */

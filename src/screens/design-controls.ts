@@ -22,10 +22,11 @@ import {
   fontWeightSelected,
   lineHeightEntryPicked,
   opacitySliderChanged,
+  showFonts,
+  showLineHeights,
 } from "../editing/style";
 import { caption } from "../launch/captions";
 import { loadFonts } from "../workspace/canvas/fonts";
-import { openDialog } from "../workspace/panel/dialogs";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { checkedSaves } from "./checked-saves";
@@ -58,8 +59,8 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlObjectColor", event: "input", run: hexEntered },
   { id: "controlObjectColor", event: "change", run: colorChanged },
   { id: "controlShowFonts", event: "click", run: () => loadFonts() },
-  { id: "controlShowFonts", event: "click", run: () => openDialog("show_fonts") },
-  { id: "controlShowLineHeight", event: "click", run: () => openDialog("show_lineheight") },
+  { id: "controlShowFonts", event: "click", run: showFonts },
+  { id: "controlShowLineHeight", event: "click", run: showLineHeights },
   { id: "controlLeftAlign", event: "click", run: () => changeTextAlignSelected("left") },
   { id: "controlCenterAlign", event: "click", run: () => changeTextAlignSelected("center") },
   { id: "controlRightAlign", event: "click", run: () => changeTextAlignSelected("right") },

@@ -49,6 +49,7 @@ import { startHistory } from "./design-history";
 import { attachLayersSheet } from "./layers-sheet";
 import { attachPreprintSheet } from "./preprint-sheet";
 import { attachSaveProgress } from "./save-progress";
+import { showTemplateMissing } from "./template-missing";
 
 /** The product whose template opens with a calendar of the current year. */
 const CALENDAR_PRODUCT = 2;
@@ -118,10 +119,15 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined)
-    .then(startHistory)
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(() => {
+    if (!state.revealed) {
+      showTemplateMissing(state.language);
+      return;
+    }
+    startHistory();
     // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
-    .then(probeCanvasLimitsWhenIdle);
+    probeCanvasLimitsWhenIdle();
+  });
 }
 
 loadPhase();

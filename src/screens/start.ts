@@ -1,5 +1,5 @@
 import "../styles/app.css";
-import { GetURLParameter } from "../launch/params";
+import { GetURLParameter, toLanguage } from "../launch/params";
 
 /** The calendar product and the design numbers of its shipped templates. */
 const product = 2;
@@ -33,6 +33,9 @@ function showTemplates(list: HTMLElement): void {
   for (const design of designs) list.append(templateEntry(product, design, language));
   fadeIn(list);
 }
+
+// The language the start screen was given, also for the engine's line breaking.
+document.documentElement.lang = toLanguage(GetURLParameter("l"));
 
 function start(): void {
   const list = document.getElementById("templates");

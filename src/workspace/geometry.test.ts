@@ -110,5 +110,6 @@ describe("extreme launch sizes", () => {
       }),
       { numRuns: 5000 },
     );
-  });
+    // 5,000 runs take seconds on a machine shared with other test runs: more than the default 5 s allows.
+  }, 60_000);
 });

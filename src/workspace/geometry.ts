@@ -43,25 +43,48 @@ function usable({ print_width, print_height, canvas_height, bleed_px }: ReturnTy
   return [print_width, print_height, canvas_height, bleed_px].every(Number.isFinite) && canvas_height >= 1;
 }
 
+export type PrintSize = Pick<LaunchParameters, "width" | "height" | "bleed">;
+
+/** Why a print size was changed: a side of 0 or less, a negative bleed, sides swapped, or the size as a whole. */
+export type SizeCorrection = "width" | "height" | "bleed" | "swapped" | "out of range";
+
 /**
- * Validates the launch sizes and derives the print geometry. Doubles throughout, never rounded. A size whose
- * geometry would not be finite, or whose canvas would be under 1 px high, gives way to 85 × 55 mm without bleed.
+ * The print size as the design screen takes it, and what was corrected: a negative bleed becomes 3 mm, a width or
+ * height of 0 or less 90 mm, the longer side the width; a size whose geometry would not be finite, or whose canvas
+ * would be under 1 px high, gives way to 85 × 55 mm without bleed as a whole.
  */
+export function correctedSize(size: PrintSize): { size: PrintSize; corrections: SizeCorrection[] } {
+  let { width, height, bleed } = size;
+  const corrections: SizeCorrection[] = [];
+  if (bleed < 0) {
+    bleed = 3;
+    corrections.push("bleed");
+  }
+  if (width <= 0) {
+    width = 90;
+    corrections.push("width");
+  }
+  if (height <= 0) {
+    height = 90;
+    corrections.push("height");
+  }
+  if (width < height) {
+    [width, height] = [height, width];
+    corrections.push("swapped");
+  }
+  if (usable(derived(width, height, bleed))) return { size: { width, height, bleed }, corrections };
+  return { size: { ...fallback }, corrections: ["out of range"] };
+}
+
+/** Validates the launch sizes and derives the print geometry. Doubles throughout, never rounded. */
 export function printGeometry(
   launch: Pick<LaunchParameters, "width" | "height" | "bleed" | "design" | "product">,
 ): PrintGeometry {
-  let { width, height, bleed, design, product } = launch;
-  if (bleed < 0) bleed = 3;
-  if (width <= 0) width = 90;
-  if (height <= 0) height = 90;
+  let { design, product } = launch;
   if (design < 0) design = 0;
   if (product < 0) product = 1;
-  if (width < height) [width, height] = [height, width];
-  let geometry = derived(width, height, bleed);
-  if (!usable(geometry)) {
-    ({ width, height, bleed } = fallback);
-    geometry = derived(width, height, bleed);
-  }
+  const { width, height, bleed } = correctedSize(launch).size;
+  const geometry = derived(width, height, bleed);
   return {
     ...geometry,
     bleed,

@@ -1,4 +1,4 @@
-import { ActiveSelection, type Canvas, config } from "fabric";
+import { ActiveSelection, type Canvas, config, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mouseAt, square } from "../../test-support/scene-fixture";
 import { resetState, state } from "../state";
@@ -101,6 +101,39 @@ describe("the handle style", () => {
     const handle = object.oCoords.mtr;
     expect(handle?.y).toBeGreaterThanOrEqual(0);
     expect((handle?.y as number) > top + 100).toBe(below);
+  });
+});
+
+describe("handles on small objects", () => {
+  it.each([
+    ["a large object", 200, 100, 1, { standOff: false, leftAndRight: true, topAndBottom: true }],
+    ["a short text's box", 70, 60, 1, { standOff: true, leftAndRight: true, topAndBottom: true }],
+    ["a thin rule", 200, 10, 1, { standOff: true, leftAndRight: false, topAndBottom: true }],
+    ["a dot", 30, 30, 1, { standOff: true, leftAndRight: false, topAndBottom: false }],
+    ["a dot at 8× zoom", 30, 30, 8, { standOff: false, leftAndRight: true, topAndBottom: true }],
+  ])("%s (%d × %d at %d×)", (_, width, height, zoom, { standOff, leftAndRight, topAndBottom }) => {
+    canvas.setZoom(zoom);
+    const object = new Rect({ left: 20, top: 20, width, height, originX: "left", originY: "top", strokeWidth: 0 });
+    canvas.add(object);
+    canvas.setActiveObject(object);
+    const { tl } = object.oCoords;
+    // Corner handles, 20 px across on screen whatever the zoom, lie outside the object's box when they stand off.
+    const outside = (tl?.x ?? 0) <= 20 * zoom - 10 && (tl?.y ?? 0) <= 20 * zoom - 10;
+    expect(outside).toBe(standOff);
+    expect([object.isControlVisible("ml"), object.isControlVisible("mr")]).toEqual([leftAndRight, leftAndRight]);
+    expect([object.isControlVisible("mt"), object.isControlVisible("mb")]).toEqual([topAndBottom, topAndBottom]);
+    expect(object.toObject()).not.toHaveProperty("padding");
+  });
+
+  it("lets a text's handles follow it as it grows by typing", () => {
+    const text = new IText("Hi", { left: 20, top: 20, originX: "left", originY: "top", fontSize: 20 });
+    canvas.add(text);
+    canvas.setActiveObject(text);
+    expect(text.padding).toBeGreaterThan(0);
+    text.set({ text: "A much longer line of text", fontSize: 120 });
+    text.initDimensions();
+    canvas.fire("text:changed", { target: text });
+    expect(text.padding).toBe(0);
   });
 });
 

@@ -48,8 +48,10 @@ export function createCanvas(editorArea: HTMLElement): Canvas {
   attachCachingPolicy(canvas);
   // Objects come from many places (layouts, copies, ungrouping), and a multi-selection is a new object each time.
   canvas.on("object:added", ({ target }) => styleHandles(target));
-  canvas.on("selection:created", () => styleActive(canvas));
-  canvas.on("selection:updated", () => styleActive(canvas));
+  // A selected object's handles follow its size: when it is selected, and after it is resized or retyped.
+  for (const event of ["selection:created", "selection:updated", "object:modified", "text:changed"] as const) {
+    canvas.on(event, () => styleActive(canvas));
+  }
   applyHandleStyle(canvas, 20);
   return canvas;
 }
@@ -145,9 +147,35 @@ function styleHandles(object: FabricObject): void {
   if (object.controls.mtr) object.controls = { ...object.controls, mtr: rotateControl };
 }
 
+/** Below this many handles across on screen, an object's handles stand off its edges. */
+const SMALL_IN_HANDLES = 4;
+/** Below this many, the middle handles of the two edges along that side are left out. */
+const TINY_IN_HANDLES = 2;
+
+/**
+ * On a small object (a short text) the handles would cover the object itself: they stand off its edges by half a
+ * handle, and where a side is too short for three handles in a row the middle ones along it are left out. The
+ * size is the object's on screen, at the view's zoom, against the handles, which keep their size at any zoom.
+ */
+function fitHandles(object: FabricObject, zoom: number): void {
+  const across = (length: number) => (length * zoom) / handleSize;
+  const wide = across(object.getScaledWidth());
+  const high = across(object.getScaledHeight());
+  object.set("padding", Math.min(wide, high) < SMALL_IN_HANDLES ? handleSize / 2 : 0);
+  object.setControlsVisibility({
+    mt: wide >= TINY_IN_HANDLES,
+    mb: wide >= TINY_IN_HANDLES,
+    ml: high >= TINY_IN_HANDLES,
+    mr: high >= TINY_IN_HANDLES,
+  });
+  object.setCoords();
+}
+
 function styleActive(canvas: Canvas): void {
   const active = canvas.getActiveObject();
-  if (active) styleHandles(active);
+  if (!active) return;
+  styleHandles(active);
+  fitHandles(active, canvas.getZoom());
 }
 
 /**

@@ -1,5 +1,7 @@
 import "vanilla-picker/dist/vanilla-picker.csp.css";
 import Picker, { type Color } from "vanilla-picker/csp";
+import { caption } from "../../launch/captions";
+import { state } from "../state";
 
 export interface ColorPickerHandle {
   /** Closes the pop-up if it is open. */
@@ -81,6 +83,47 @@ function keepOnScreen(picker: Picker, swatch: HTMLElement): void {
   if (overflow > 0) popup.style.left = `${-overflow}px`;
 }
 
+/**
+ * The pop-up's own texts, in English in the library, in the screen's language; the pop-up is announced as a
+ * dialog named as its swatch (the colour it picks).
+ */
+function translatePopup(picker: Picker, swatch: HTMLElement): void {
+  const popup = (picker as unknown as PickerInternals).domElement;
+  if (!popup) return;
+  popup.setAttribute("role", "dialog");
+  const name = swatch.getAttribute("aria-label");
+  if (name) popup.setAttribute("aria-label", name);
+  const texts = [
+    [".picker_done button", "picker_done_title"],
+    [".picker_cancel button", "picker_cancel_title"],
+  ] as const;
+  for (const [selector, key] of texts) {
+    const button = popup.querySelector(selector);
+    if (button) button.textContent = caption(state.language, key);
+  }
+  const editor = popup.querySelector("input");
+  const hint = caption(state.language, "picker_editor_title");
+  editor?.setAttribute("aria-label", hint);
+  editor?.setAttribute("placeholder", hint);
+}
+
+/**
+ * The line under a colour field, in the field's row, that says when a finished entry is not a colour; the field
+ * names it as its description.
+ */
+function entryMessage(field: HTMLInputElement): HTMLElement {
+  const message = document.createElement("span");
+  message.className = "field-message";
+  message.setAttribute("role", "alert");
+  message.hidden = true;
+  if (field.id) {
+    message.id = `${field.id}Message`;
+    field.setAttribute("aria-describedby", message.id);
+  }
+  (field.closest(".color-row") ?? field.parentElement)?.append(message);
+  return message;
+}
+
 /** A pop-up HSV picker on `swatch` that writes six hex digits without "#" into `field` and reports a change. */
 export function attachColorPicker(swatch: HTMLElement, field: HTMLInputElement): ColorPickerHandle {
   const picker = new HsvPicker({ parent: swatch, popup: "top", alpha: false, editor: false });
@@ -101,11 +144,20 @@ export function attachColorPicker(swatch: HTMLElement, field: HTMLInputElement):
     field.dispatchEvent(new Event("change", { bubbles: true }));
     writing = false;
   };
-  picker.onOpen = () => keepOnScreen(picker, swatch);
+  picker.onOpen = () => {
+    translatePopup(picker, swatch);
+    keepOnScreen(picker, swatch);
+  };
   swatch.addEventListener("click", () => placePopup(picker, swatch), { capture: true });
+  const message = entryMessage(field);
   // Typed digits move the picker too; its own writes already match it.
   field.addEventListener("input", () => {
+    if (hexDigits.test(field.value)) message.hidden = true;
     if (!writing) show(field.value);
+  });
+  field.addEventListener("change", () => {
+    message.textContent = caption(state.language, "not_a_colour_title");
+    message.hidden = hexDigits.test(field.value);
   });
   show(field.value);
 

@@ -204,12 +204,12 @@ describe("the hex field", () => {
     expect(colours).toEqual([FALLBACK_COLOR, "#1A2", FALLBACK_COLOR, "#1A2B3C"]);
   });
 
-  it("applies an invalid entry unchanged when the field is left, and the canvas draws it black", () => {
+  it("applies the fallback colour for an invalid final entry when the field is left, and the canvas draws it", () => {
     const shape = select(square("#ffffff").set({ left: 100, top: 100 }));
-    typeInto(field(), "12345");
+    for (const entry of ["1", "12", "123", "1234", "12345"]) typeInto(field(), entry);
     expect(shape.fill).toBe(FALLBACK_COLOR);
     leave(field());
-    expect(shape.fill).toBe("#12345");
+    expect(shape.fill).toBe(FALLBACK_COLOR);
     canvas.discardActiveObject();
     canvas.renderAll();
     const ratio = canvas.getRetinaScaling();

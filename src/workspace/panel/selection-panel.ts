@@ -254,12 +254,11 @@ export function hexEntered(): void {
 }
 
 /**
- * The colour-change handler: applies the entry untested (a group: only a valid one). A colour text the canvas
- * cannot read leaves the drawing context's own fill, which is black, the fallback colour.
+ * The colour-change handler, for a finished edit or a pick: applies the field's final value as the hex-entry
+ * handler does. An invalid text left as the fill would draw in whatever colour the canvas last drew with.
  */
 export function colorChanged(): void {
-  const entry = hexEntry();
-  if (entry !== undefined) applyEntry(entry, (color) => color);
+  hexEntered();
 }
 
 /**

@@ -5,7 +5,6 @@ import { AddTrimBox } from "../canvas/trim-box";
 import { plainDecimal } from "../plain-decimal";
 import { scene, state } from "../state";
 import {
-  changeRecords,
   isBuildable,
   isRecord,
   loadableRecord,
@@ -15,6 +14,7 @@ import {
   recordFamilies,
   withoutMissingPictures,
 } from "./layout-records";
+import { upgradeRecord } from "./layout-versions";
 
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
@@ -28,23 +28,6 @@ export interface Layout {
   objects: ObjectRecord[];
   /** The canvas colour where no object lies, when the file gives a plain colour. */
   background?: string;
-}
-
-type Origins = { originX: "left"; originY: "top" } | undefined;
-
-/**
- * The origins a record of this file version means when it names none. Files are written by the canvas library,
- * which leaves out values equal to its defaults: the top-left corner up to version 6, the centre (the library's
- * default today) from version 7 on. A file without a version is of the old format, as the shipped template.
- */
-function defaultOrigins(version: unknown): Origins {
-  const major = Number.parseInt(String(version), 10);
-  return major >= 7 ? undefined : { originX: "left", originY: "top" };
-}
-
-/** Records without origins, also inside groups and clipping shapes, get those of their file's version. */
-function withOrigins(record: ObjectRecord, origins: Origins): ObjectRecord {
-  return origins ? changeRecords(record, (own) => ({ ...origins, ...own })) : record;
 }
 
 /**
@@ -70,11 +53,10 @@ export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
   if (!Array.isArray(objects) || !objects.every(isRecord) || !objects.every(isBuildable)) return undefined;
-  const origins = defaultOrigins(json.version);
   const background = plainBackground(json.background);
   return {
     version: json.version,
-    objects: objects.map((record) => loadableRecord(withOrigins(record, origins))),
+    objects: objects.map((record) => loadableRecord(upgradeRecord(record, json.version))),
     ...(background === undefined ? {} : { background }),
   };
 }
