@@ -121,8 +121,8 @@ test.describe("a session on a phone", () => {
       page,
     }) => {
       await nativeHost(page);
-      // A small canvas cap, so that this print (1133 × 661 px) is drawn in bands.
-      await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 20_000, maxSide: 4096 } }));
+      // A canvas cap of a side narrower than this print (1133 × 661 px), so that it is drawn in bands.
+      await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 1_048_576, maxSide: 1024 } }));
       const cdp = await openCalendar(page, `w=90&h=50&b=3&l=${language}`);
       const template = await scene(page);
       await page.locator("#controlAddText").tap();
@@ -162,11 +162,14 @@ test.describe("a session on a phone", () => {
       expect(await scene(page)).toEqual(dragged);
       expect(await trimBoxOnTop(page)).toBe(true);
 
+      // At a phone's speed the Save lasts long enough for its progress to show.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
       const save = page.locator("#controlDownloadImage");
       await save.tap();
       await expect(save).toBeDisabled();
       await expect(save.locator(".save-status")).toContainText(captions.save_progress_title);
       await expect(save).toBeEnabled({ timeout: 30_000 });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const images = await receivedImages(page);
       expect(images).toHaveLength(1);
       const png = Buffer.from((images[0] ?? "").split(",")[1] ?? "", "base64");

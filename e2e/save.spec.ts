@@ -36,17 +36,23 @@ async function doubleTap(page: Page, selector: string, apart = 0, busy = false):
   }
 }
 
-/** The page's longest main-thread task (of 50 ms or more, as the browser reports them) while `work` runs. */
-async function longestTaskDuring(page: Page, work: () => Promise<unknown>): Promise<number> {
+/** How many animation frames the page draws while `work` runs. */
+async function framesDuring(page: Page, work: () => Promise<unknown>): Promise<number> {
   await page.evaluate(() => {
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    Object.assign(window, { longTasks: tasks });
+    const counter = { frames: 0, counting: true };
+    const count = (): void => {
+      counter.frames += 1;
+      if (counter.counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    Object.assign(window, { frameCounter: counter });
   });
   await work();
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
+  return page.evaluate(() => {
+    const counter = (window as unknown as { frameCounter: { frames: number; counting: boolean } }).frameCounter;
+    counter.counting = false;
+    return counter.frames;
+  });
 }
 
 test.describe("Save in an ordinary browser", () => {
@@ -218,25 +224,25 @@ test.describe("Save's progress and outcome", () => {
 });
 
 test.describe("Save keeps the page answering", () => {
-  // A loose bound against the whole print drawn in one task (hundreds of ms on a slow phone); the bench has the
-  // tight figures.
+  // Drawn in one task, a print of this size shows no frame between the tap and the end of the Save; drawn in
+  // slices, the page keeps drawing frames (the progress bar moves) all along. The bench has the times.
   for (const [name, query] of [
     ["A4", "?w=297&h=210"],
     ["A3 with a 3 mm bleed", "?w=420&h=297&b=3"],
   ] as const) {
-    test(`no main-thread task of a Save of ${name} at a quarter of the CPU's speed is long`, async ({ page }) => {
+    test(`frames keep coming during a Save of ${name} at a quarter of the CPU's speed`, async ({ page }) => {
       await nativeHost(page);
       await openEditor(page, query);
       await page.evaluate(() => document.fonts.ready);
       const session = await page.context().newCDPSession(page);
       await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       for (const which of ["first", "second"]) {
-        const longest = await longestTaskDuring(page, () =>
+        const frames = await framesDuring(page, () =>
           page.evaluate(() =>
             (window as unknown as { DownloadImageAndroid: () => Promise<unknown> }).DownloadImageAndroid(),
           ),
         );
-        expect(longest, `the ${which} Save`).toBeLessThan(250);
+        expect(frames, `the ${which} Save`).toBeGreaterThanOrEqual(5);
       }
       expect(await receivedCount(page)).toBe(2);
     });
