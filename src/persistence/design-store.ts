@@ -241,9 +241,15 @@ export class DesignWriter {
       const seq = this.nextSeq();
       const gone = [...this.stored].filter((id) => !order.includes(id));
       await use("readwrite", (os) => {
-        for (const [id, record] of fresh) os.put(record, entryKey(this.key, id));
-        for (const id of gone) os.delete(entryKey(this.key, id));
-        os.put({ version: 2, order, seq } satisfies DesignHead, this.key);
+        try {
+          for (const [id, record] of fresh) os.put(record, entryKey(this.key, id));
+          for (const id of gone) os.delete(entryKey(this.key, id));
+          os.put({ version: 2, order, seq } satisfies DesignHead, this.key);
+        } catch (error) {
+          // All or nothing: the records already put must not stay without the head that names them.
+          os.transaction.abort();
+          throw error;
+        }
         return promisifyRequest(os.transaction);
       });
       this.stored = new Set(order);

@@ -61,28 +61,31 @@ function tellStorageFailure(): void {
  */
 async function offerStored(history: History, autosave: Autosave, key: string): Promise<void> {
   const { language, canvas_width: width, canvas_height: height } = state;
-  const [alone, kept, apart] = await Promise.all([
-    holdPrint(key),
-    readRestorable(key, width, height),
-    readRestorable(apartKey(key), width, height),
-  ]);
-  if ((kept?.setAside ?? 0) + (apart?.setAside ?? 0) > 0) showNotice(caption(language, "restore_set_aside"));
+  const reading = readRestorable(key, width, height);
+  const [alone, apart] = await Promise.all([holdPrint(key), readRestorable(apartKey(key), width, height)]);
   if (apart && apart.records.length > 0 && !sameDesign(apart.records, history.records)) {
     await history.replace(apart.records);
   }
-  // From here no step is lost to an unload: until the answer, steps are written apart.
+  // From here no step is lost, even while the stored design's pictures are waited for: until the answer, steps are
+  // written apart.
   void autosave.writeTo(apartKey(key));
+  const kept = await reading;
   const settle = async (): Promise<void> => {
     if (!alone) return;
     await autosave.writeTo(key);
     await new DesignWriter(apartKey(key)).remove();
   };
-  if (!alone) showNotice(caption(language, "print_open_elsewhere"));
+  const told = [
+    ...((kept?.setAside ?? 0) + (apart?.setAside ?? 0) > 0 ? [caption(language, "restore_set_aside")] : []),
+    ...(alone ? [] : [caption(language, "print_open_elsewhere")]),
+  ];
   if (!kept || kept.records.length === 0 || sameDesign(kept.records, history.records)) {
+    if (told.length > 0) showNotice(told.join(" "));
     await settle();
     return;
   }
-  showNotice(caption(language, "restore_offer_title"), {
+  // What there is to tell goes with the question, which stays until it is answered.
+  showNotice([...told, caption(language, "restore_offer_title")].join(" "), {
     actions: [
       {
         label: caption(language, "restore_continue_title"),
