@@ -16,6 +16,17 @@ function isSound(record: ObjectRecord): boolean {
 }
 
 /**
+ * The most records, members and clip paths counted, that a layout may hold: far beyond any template (the calendar
+ * is 462 texts), and short of a file that would take the phone longer to build than the layout's wait.
+ */
+export const LAYOUT_MAX_RECORDS = 20_000;
+
+/** The number of records in `records`, counting every member and clip path however deep. */
+export function recordCount(records: readonly ObjectRecord[]): number {
+  return records.reduce((count, record) => count + 1 + recordCount(carried(record)), 0);
+}
+
+/**
  * Whether a record may enter the scene: one the canvas library can build whole (every object, member and clip path
  * of a known type), which is no selection and whose texts are text. Layout files and stored designs get the same
  * check, since either comes from outside the running page.

@@ -15,7 +15,7 @@ import {
   recordFamilies,
   withoutMissingPictures,
 } from "./layout-records";
-import { isAcceptable } from "./record-checks";
+import { isAcceptable, LAYOUT_MAX_RECORDS, recordCount } from "./record-checks";
 
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
@@ -61,13 +61,15 @@ function plainBackground(value: unknown): string | undefined {
 
 /**
  * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of acceptable
- * object records (built whole by the canvas library, no selection, texts of text). Only "version", "objects" and a plain-colour "background" are
+ * object records (built whole by the canvas library, no selection, texts of text), at most 20,000 counted with
+ * their members: a larger file could not be built within the layout's wait on a phone. Only "version", "objects" and a plain-colour "background" are
  * taken, so that a file cannot set other properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
   if (!Array.isArray(objects) || !objects.every(isAcceptable)) return undefined;
+  if (recordCount(objects) > LAYOUT_MAX_RECORDS) return undefined;
   const origins = defaultOrigins(json.version);
   const background = plainBackground(json.background);
   return {
