@@ -130,6 +130,52 @@ test.describe("leaving the page right after an edit", () => {
   }
 });
 
+test("a renderer that crashes while a step is being written leaves a whole design, before or after the step", async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  for (const [round, after] of [300, 310, 330].entries()) {
+    // A print of its own each round, so that each starts from the template.
+    const print = `?w=${80 + round}&h=50&b=3`;
+    const page = await context.newPage();
+    await openEditor(page, print);
+    await page.evaluate(() => {
+      const design = window as unknown as DesignWindow;
+      for (let i = 0; i < 30; i++) design.AddText(`text ${i}`);
+    });
+    await stored(page);
+    const before = await scene(page);
+    await page.evaluate(() => {
+      const { canvas } = window as unknown as DesignWindow;
+      const texts = canvas.getObjects().filter((object) => object.type === "i-text") as unknown as {
+        set(values: object): void;
+        left: number;
+      }[];
+      for (const text of texts) text.set({ left: text.left + 7 });
+      (canvas as unknown as { fire(name: string, options: object): void }).fire("object:modified", {});
+      (window as unknown as DesignWindow).AddText("last");
+    });
+    const changed = await scene(page);
+    await page.waitForTimeout(after);
+    // The renderer dies without unloading: no page-hide, no journal.
+    const crashed = page.waitForEvent("crash");
+    await page.goto("chrome://crash", { timeout: 2000 }).catch(() => {});
+    await crashed;
+
+    const next = await context.newPage();
+    await openEditor(next, print);
+    await offered(next);
+    await answer(next, "Continue");
+    await expect
+      .poll(async () => {
+        const restored = JSON.stringify(await scene(next));
+        return restored === JSON.stringify(before) || restored === JSON.stringify(changed);
+      })
+      .toBe(true);
+    await next.close();
+  }
+});
+
 test("two tabs on the same print: the second says so, and the work of both is kept", async ({ context }) => {
   const first = await context.newPage();
   await openEditor(first, PRINT);
