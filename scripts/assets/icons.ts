@@ -30,6 +30,20 @@ const controlIcons: Record<string, string> = {
   italic: "format-italic",
   undo: "undo",
   redo: "redo",
+  "layer-up": "arrow-up",
+  "layer-down": "arrow-down",
+  "layer-drag": "drag-horizontal-variant",
+  unlock: "lock-open-variant-outline",
+  shown: "eye-outline",
+  hidden: "eye-off-outline",
+  "object-left": "align-horizontal-left",
+  "object-center": "align-horizontal-center",
+  "object-right": "align-horizontal-right",
+  "object-top": "align-vertical-top",
+  "object-middle": "align-vertical-center",
+  "object-bottom": "align-vertical-bottom",
+  "distribute-horizontal": "align-horizontal-distribute",
+  "distribute-vertical": "align-vertical-distribute",
 };
 
 /** Dark grey on transparent: clear on the light panel and on the canvas's white. */

@@ -30,3 +30,22 @@ export function attachFingerHitTest(canvas: Canvas): void {
     }
   };
 }
+
+/**
+ * The objects a tap at `point` (scene coordinates) touches, top to bottom, by the same hit test as the canvas's
+ * own; with `locked`, locked objects count too. Hidden objects and what cannot be selected (the trim box) never.
+ */
+export function objectsAt(canvas: Canvas, point: Point, { locked = false } = {}): FabricObject[] {
+  const touched: FabricObject[] = [];
+  for (const object of [...canvas.getObjects()].reverse()) {
+    if (!object.selectable || !(object.evented || locked)) continue;
+    const evented = object.evented;
+    object.evented = true;
+    try {
+      if (canvas._checkTarget(object, point)) touched.push(object);
+    } finally {
+      object.evented = evented;
+    }
+  }
+  return touched;
+}

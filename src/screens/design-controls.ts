@@ -1,5 +1,6 @@
 import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
 import { AddText } from "../editing/add-text";
+import { AlignSelected, DistributeSelected } from "../editing/align";
 import {
   BringToFrontObject,
   CloneSelected,
@@ -23,6 +24,7 @@ import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
+import { showLayers } from "./layers-sheet";
 
 export interface ControlBinding {
   id: string;
@@ -60,6 +62,15 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlItalicObject", event: "click", run: fontStyleSelected },
   { id: "textarea", event: "input", run: textBoxEdited },
   { id: "controlAddCalendar", event: "click", run: AddCalendarFromForm },
+  { id: "controlLayers", event: "click", run: showLayers },
+  { id: "controlAlignObjectLeft", event: "click", run: () => AlignSelected("left") },
+  { id: "controlAlignObjectCenter", event: "click", run: () => AlignSelected("center") },
+  { id: "controlAlignObjectRight", event: "click", run: () => AlignSelected("right") },
+  { id: "controlAlignObjectTop", event: "click", run: () => AlignSelected("top") },
+  { id: "controlAlignObjectMiddle", event: "click", run: () => AlignSelected("middle") },
+  { id: "controlAlignObjectBottom", event: "click", run: () => AlignSelected("bottom") },
+  { id: "controlDistributeHorizontal", event: "click", run: () => DistributeSelected("horizontal") },
+  { id: "controlDistributeVertical", event: "click", run: () => DistributeSelected("vertical") },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

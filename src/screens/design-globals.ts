@@ -2,6 +2,7 @@ import { AddCalendar } from "../calendar/add-calendar";
 import { AddCalendarFromForm, ShowCalendarForm } from "../calendar/form";
 import { AddImage } from "../editing/add-image";
 import { AddText } from "../editing/add-text";
+import { AlignSelected, DistributeSelected } from "../editing/align";
 import {
   BringToFrontObject,
   CloneSelected,
@@ -59,6 +60,8 @@ export const designOperations = {
   LockSelected,
   UnlockAll,
   UngroupGroup,
+  AlignSelected,
+  DistributeSelected,
   AddCalendar,
   ShowCalendarForm,
   AddCalendarFromForm,

@@ -4,16 +4,20 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
+import "../styles/layers.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
+import { unlockObject } from "../editing/layers";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
 import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
+import { attachLockedHint } from "../gestures/locked-hint";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
+import { attachReachBehind } from "../gestures/reach-behind";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
 import { attachFingerHitTest } from "../gestures/tap-target";
 import { installBrowserHost } from "../host/browser-host";
@@ -28,9 +32,11 @@ import { dismissOnBackdrop } from "../workspace/panel/dialogs";
 import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template/template";
+import { attachDistributeControls } from "./align-controls";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
+import { attachLayersSheet } from "./layers-sheet";
 import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
@@ -71,6 +77,10 @@ function loadPhase(): void {
   attachFingerHitTest(canvas);
   attachKeepOnCanvas(canvas);
   attachTextToggles(canvas);
+  attachReachBehind(canvas);
+  attachLockedHint(canvas, (object) => unlockObject(canvas, object));
+  attachLayersSheet(canvas, element("layerList"));
+  attachDistributeControls(canvas, [element("controlDistributeHorizontal"), element("controlDistributeVertical")]);
   attachCanvasInView(canvas, element("page"), element("editor_area"));
   for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
     attachSwipeSafeSlider(slider);

@@ -168,6 +168,15 @@ describe("snapping guides while dragging", () => {
     }
   });
 
+  it("does not snap to a hidden object", () => {
+    const other = square(100, 150, 80, "#888888");
+    other.set("visible", false);
+    const dragged = square(400, 300, 40, "#ff0000");
+    canvas.add(other, dragged);
+    dragTo([420, 320], [123, 60]);
+    expect(dragged.getBoundingRect()).toMatchObject({ left: 103, top: 40 });
+  });
+
   it("keeps the other coordinate where the drag put it", () => {
     const other = square(100, 150, 80, "#888888");
     const dragged = square(400, 300, 40, "#ff0000");

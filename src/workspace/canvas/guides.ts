@@ -176,7 +176,8 @@ export function attachGuides(canvas: Canvas): void {
     if (measured?.target !== target) {
       const others = canvas
         .getObjects()
-        .filter((object) => object !== target && object.group !== target)
+        // A hidden object draws nothing to line up with.
+        .filter((object) => object !== target && object.group !== target && object.visible)
         .reverse();
       measured = { target, boxes: others.map(measure) };
     }

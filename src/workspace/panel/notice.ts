@@ -50,6 +50,11 @@ export function showNotice(text: string, { actions = [], seconds = 6 }: NoticeOp
   if (actions.length === 0) timer = setTimeout(passed, seconds * 1000);
 }
 
+/** The question shown or waiting to be shown again, until one of its actions is tapped. */
+export function pendingQuestion(): string | undefined {
+  return unanswered?.text;
+}
+
 function passed(): void {
   if (unanswered) showNotice(unanswered.text, { actions: unanswered.actions });
   else hideNotice();
