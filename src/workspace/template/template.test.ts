@@ -94,10 +94,7 @@ describe("reading a layout file", () => {
     { objects: [[]] },
     { objects: [{ type: "activeSelection", objects: [{ type: "Rect" }] }] },
     { objects: [{ type: "Group", objects: [{ type: "IText", text: 7 }] }] },
-  ])(
-    "refuses %j",
-    (json) => {
-      expect(readLayout(json)).toBeUndefined();
-    },
-  );
+  ])("refuses %j", (json) => {
+    expect(readLayout(json)).toBeUndefined();
+  });
 });
