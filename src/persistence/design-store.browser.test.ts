@@ -104,13 +104,17 @@ describe("the design stored object by object", () => {
     }
   });
 
-  it("reads a design stored whole by the first version, and replaces it with the first write", async () => {
+  it("reads a design stored whole by the first version, with an unload's journal over it, until the first write", async () => {
     const key = freshKey();
     const [a, b] = [text("a"), text("b")];
     await set(key, { version: 1, objects: [a, b] });
     expect(await readDesign(key)).toEqual([a, b]);
-    await new DesignWriter(key).write([b]);
+    const writer = new DesignWriter(key);
+    writer.journal([b]);
     expect(await readDesign(key)).toEqual([b]);
+    await writer.write([a]);
+    expect(await readDesign(key)).toEqual([a]);
+    expect(localStorage.getItem(`${key}#journal`)).toBeNull();
   });
 
   it("removes a design with its entries", async () => {

@@ -87,10 +87,6 @@ function use<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => T | Pr
   }
 }
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return promisifyRequest(r);
-}
-
 function readJournal(key: string): Journal | undefined {
   try {
     const journal = JSON.parse(localStorage.getItem(journalKey(key)) ?? "null") as Partial<Journal> | null;
@@ -119,21 +115,20 @@ interface Contents {
 /** The design under `key` as storage holds it, the journal of an unload merged when it is newer. */
 async function readContents(key: string): Promise<Contents | undefined> {
   return use("readonly", async (os) => {
-    const head: unknown = await request(os.get(key));
+    const head: unknown = await promisifyRequest(os.get(key));
     const journal = readJournal(key);
     let ids: string[] = [];
     let seq = 0;
     let stored = new Map<string, unknown>();
     const fetch = async (wanted: readonly string[]) => {
-      const values = await Promise.all(wanted.map((id) => request(os.get(entryKey(key, id)))));
+      const values = await Promise.all(wanted.map((id) => promisifyRequest(os.get(entryKey(key, id)))));
       return new Map(wanted.map((id, i) => [id, values[i]] as const));
     };
-    if (isWhole(head)) {
-      if (!journal) return { records: head.objects, ids: [], seq: 0 };
-    } else if (isHead(head)) {
+    const whole = isWhole(head) ? { records: head.objects, ids: [], seq: 0 } : undefined;
+    if (isHead(head)) {
       ({ order: ids, seq } = head);
       if (!journal || journal.seq <= seq) stored = await fetch(ids);
-    } else if (!journal) return undefined;
+    } else if (!journal) return whole;
     if (journal && journal.seq > seq) {
       const fromStore = await fetch(journal.order.filter((id) => !(id in journal.records)));
       const records = journal.order.map((id) => journal.records[id] ?? fromStore.get(id));
@@ -141,6 +136,7 @@ async function readContents(key: string): Promise<Contents | undefined> {
       if (records.every((record) => record !== undefined)) {
         return { records, ids, seq: journal.seq };
       }
+      if (whole) return whole;
       stored = await fetch(ids);
     }
     return { records: ids.map((id) => stored.get(id)), ids, seq };
