@@ -182,6 +182,8 @@ export class DesignWriter {
   private readonly session = Math.random().toString(36).slice(2, 10);
   private made = 0;
   private seq = 0;
+  /** The time of the journal left under the key, if any: dropped by the first write after it. */
+  private journalSeq: number | undefined;
   private opened: Promise<void> | undefined;
 
   constructor(readonly key: string) {
@@ -201,6 +203,7 @@ export class DesignWriter {
       if (!contents) return;
       this.stored = new Set(contents.ids);
       this.seq = Math.max(this.seq, contents.seq);
+      this.journalSeq ??= readJournal(this.key)?.seq;
     });
     return this.opened;
   }
@@ -250,7 +253,10 @@ export class DesignWriter {
       });
       this.stored = new Set(order);
       this.forgetOthers(order);
-      if ((readJournal(this.key)?.seq ?? 0) <= seq) dropJournal(this.key);
+      if (this.journalSeq !== undefined && this.journalSeq <= seq) {
+        this.journalSeq = undefined;
+        dropJournal(this.key);
+      }
     } catch (error) {
       failed(error);
     }
@@ -265,6 +271,7 @@ export class DesignWriter {
     const journal: Journal = { seq: this.nextSeq(), order, records: Object.fromEntries(fresh) };
     try {
       localStorage.setItem(journalKey(this.key), JSON.stringify(journal));
+      this.journalSeq = journal.seq;
     } catch (error) {
       failed(error);
     }
@@ -282,6 +289,7 @@ export class DesignWriter {
       });
       this.stored.clear();
       this.ids.clear();
+      this.journalSeq = undefined;
       dropJournal(this.key);
     } catch (error) {
       failed(error);
