@@ -130,6 +130,28 @@ test.describe("leaving the page right after an edit", () => {
   }
 });
 
+test("keeps text typed in the text box through a reload right after the typing", async ({ page }) => {
+  await openEditor(page, PRINT);
+  await addText(page, "typed");
+  await page.evaluate(() => {
+    const { canvas } = window as unknown as DesignWindow;
+    const text = canvas.getObjects().find((object) => object.type === "i-text");
+    const selectable = canvas as unknown as { setActiveObject(o: unknown): void; fire(n: string, o: object): void };
+    selectable.setActiveObject(text);
+    selectable.fire("selection:created", { selected: [text] });
+  });
+  await stored(page);
+  const box = page.locator("#textarea");
+  await box.focus();
+  await box.press("End");
+  await box.pressSequentially(" more");
+  await page.reload();
+  await openEditor(page, PRINT);
+  await offered(page);
+  await answer(page, "Continue");
+  await expect.poll(() => sceneTexts(page)).toEqual(["typed more"]);
+});
+
 test("a renderer that crashes while a step is being written leaves a whole design, before or after the step", async ({
   context,
 }) => {

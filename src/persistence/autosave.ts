@@ -56,7 +56,13 @@ export function attachAutosave(records: () => readonly ObjectRecord[], win: Wind
     writer?.journal(records());
     void write();
   };
-  win.addEventListener("pagehide", leaving);
+  win.addEventListener("pagehide", () => {
+    // Typing still open is a step that closes when its field loses the focus, once that event's handlers are
+    // done: the journal is left after it, so that it holds the typing too.
+    const field = win.document.activeElement;
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.blur();
+    queueMicrotask(() => queueMicrotask(leaving));
+  });
   win.document.addEventListener("visibilitychange", () => {
     if (win.document.visibilityState === "hidden") leaving();
   });
