@@ -317,7 +317,7 @@ test.describe("accessible names in the user's language", () => {
       await read(page, (design) => design.ShowCalendarForm());
       await expect(page.locator("#show_calendar_form")).toBeVisible();
       const form = await controlNames(cdp);
-      expect(panel.length).toBe(33);
+      expect(panel.length).toBe(34);
       expect(form.length).toBeGreaterThan(15);
       for (const [role, name] of [...panel, ...form]) {
         expect(name, `a ${role}`).not.toBe("");
@@ -329,7 +329,7 @@ test.describe("accessible names in the user's language", () => {
         captions.hex_field_title.replace("%s", captions.weekend_color_title),
       );
       const swatches = await page.locator(".swatch").evaluateAll((all) => all.map((one) => one.ariaLabel));
-      expect(new Set(swatches).size).toBe(6);
+      expect(new Set(swatches).size).toBe(7);
     });
   }
 });

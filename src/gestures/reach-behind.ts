@@ -9,11 +9,16 @@ export const REACH_REPEAT_MS = 1000;
  * A second tap at the same spot selects the next object below the selected one that the tap touches, and so on,
  * round to the top again, as long as nothing else changed the selection in between; with a pen or mouse, an
  * Alt-click does the same at once. The object the last tap ended
- * on is the one to go below, since the canvas itself selects the topmost object on every tap.
+ * on is the one to go below, since the canvas itself selects the topmost object on every tap. A tap that another
+ * gesture has taken (`taken`, asked once the canvas's earlier tap listeners have run) reaches nothing.
  */
-export function attachReachBehind(canvas: Canvas): () => void {
+export function attachReachBehind(canvas: Canvas, taken: () => boolean = () => false): () => void {
   let last: { tap: CanvasTap; reached: FabricObject | undefined } | undefined;
   return onCanvasTap(canvas, (tap) => {
+    if (taken()) {
+      last = undefined;
+      return;
+    }
     // A selection changed in between (a control tapped, an object locked) starts over.
     const repeated =
       last !== undefined &&

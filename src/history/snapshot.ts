@@ -36,6 +36,9 @@ const textDerived = new Set(["width", "height"]);
 /** Keys a record holds that are not the object's own properties to compare or set. */
 const structural = new Set(["type", "version", "objects"]);
 
+/** A picture's source is its loaded element: a different one is loaded, never set as a value. */
+const loaded = new Set(["src"]);
+
 /**
  * The record last made for an object and the live values it was made from. An object whose values are all still
  * the same (compared by identity, which is cheap) keeps its record, so a step serialises only what it changed: a
@@ -220,7 +223,7 @@ function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectR
   const change: Record<string, unknown> = {};
   for (const key of new Set([...Object.keys(current), ...Object.keys(target)])) {
     if (structural.has(key) || incidental.has(key) || sameData(current[key], target[key])) continue;
-    if (typeof target[key] === "object" && target[key] !== null) return false;
+    if (loaded.has(key) || (typeof target[key] === "object" && target[key] !== null)) return false;
     if (object instanceof FabricText && textDerived.has(key)) continue;
     change[key] = target[key];
   }

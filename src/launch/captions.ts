@@ -7,6 +7,11 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#controlAddText", "add_text_title"],
   ["#controlAddClipart", "add_clipart_title"],
   ["#controlUnlockAll", "unlockall_title"],
+  ["#controlAddQRCode", "add_qrcode_title"],
+  ["#qr_code_heading", "qr_code_title"],
+  ["#qr_text_title", "qr_text_title"],
+  ["#color_title_qr", "color_title"],
+  ["#controlCropDone", "crop_done_title"],
   ["#controlLayers", "layers_title"],
   ["#layers_sheet_title", "layers_title"],
   ["#controlUndo", "undo_title"],
@@ -76,6 +81,11 @@ const nameApplications: ReadonlyArray<readonly [selector: string, key: CaptionKe
   ["#textarea", "text_title"],
   [".sheet .close", "close_title"],
   ["#controlZoomReset", "zoom_reset_title"],
+  ["#controlCrop", "crop_title"],
+  ["#controlFitImage", "fit_title"],
+  ["#controlFillImage", "fill_title"],
+  ["#controlReplaceImage", "replace_title"],
+  ["#qrcolor", "qr_color_title"],
   ["#colorforcanvas", "object_color_title"],
   ["#yearcolor", "year_color_title"],
   ["#monthcolor", "month_color_title"],
@@ -92,6 +102,7 @@ const hexFieldApplications: ReadonlyArray<readonly [selector: string, key: Capti
   ["#controlWeekColor", "day_of_week_color_title"],
   ["#controlDayColor", "day_color_title"],
   ["#controlWeekendColor", "weekend_color_title"],
+  ["#controlQRColor", "qr_color_title"],
 ];
 
 function setName(element: Element, name: string): void {

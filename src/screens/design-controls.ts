@@ -11,6 +11,10 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { clipartPicked, showCliparts } from "../editing/clipart";
+import { CropSelectedImage } from "../editing/crop-mode";
+import { FillSelectedImage, FitSelectedImage } from "../editing/picture-crop";
+import { applyQRCodeForm, ShowQRCodeForm } from "../editing/qr-form";
+import { requestReplacement } from "../editing/replace-image";
 import {
   changeTextAlignSelected,
   fontEntryPicked,
@@ -62,6 +66,12 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlItalicObject", event: "click", run: fontStyleSelected },
   { id: "textarea", event: "input", run: textBoxEdited },
   { id: "controlAddCalendar", event: "click", run: AddCalendarFromForm },
+  { id: "controlAddQRCode", event: "click", run: ShowQRCodeForm },
+  { id: "controlQRApply", event: "click", run: applyQRCodeForm },
+  { id: "controlCrop", event: "click", run: CropSelectedImage },
+  { id: "controlFitImage", event: "click", run: FitSelectedImage },
+  { id: "controlFillImage", event: "click", run: FillSelectedImage },
+  { id: "controlReplaceImage", event: "click", run: requestReplacement },
   { id: "controlLayers", event: "click", run: showLayers },
   { id: "controlAlignObjectLeft", event: "click", run: () => AlignSelected("left") },
   { id: "controlAlignObjectCenter", event: "click", run: () => AlignSelected("center") },

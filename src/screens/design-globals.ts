@@ -13,7 +13,11 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { AddSVG } from "../editing/clipart";
+import { CropSelectedImage } from "../editing/crop-mode";
+import { FillSelectedImage, FitSelectedImage } from "../editing/picture-crop";
+import { AddQRCode } from "../editing/qr-code";
 import { GetRandomColor } from "../editing/random-color";
+import { ReplaceSelectedImage } from "../editing/replace-image";
 import {
   changeOpacitySelected,
   changeTextAlignSelected,
@@ -68,6 +72,11 @@ export const designOperations = {
   DownloadImageAndroid,
   Undo,
   Redo,
+  FitSelectedImage,
+  FillSelectedImage,
+  ReplaceSelectedImage,
+  CropSelectedImage,
+  AddQRCode,
 } as const;
 
 /** The shared values published beside them; read live from the state. */

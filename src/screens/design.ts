@@ -4,13 +4,18 @@ import "../styles/canvas.css";
 import "../styles/panel.css";
 import "../styles/dialogs.css";
 import "../styles/touch.css";
+import "../styles/picture.css";
 import "../styles/layers.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
+import { attachCropMode, isCropping } from "../editing/crop-mode";
 import { unlockObject } from "../editing/layers";
+import { attachPicturePanel } from "../editing/picture-panel";
+import { prepareQRCodeForm } from "../editing/qr-form";
+import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
 import { DownloadImageAndroid } from "../export/save";
@@ -68,6 +73,7 @@ function loadPhase(): void {
   fillStyleDialogs(element("fontList"), element("lineHeightList"));
   fillClipartList(element("clipartList"));
   prepareCalendarForm();
+  prepareQRCodeForm();
 
   const canvas = createCanvas(element("editor_area"));
   state.canvas = canvas;
@@ -77,7 +83,11 @@ function loadPhase(): void {
   attachFingerHitTest(canvas);
   attachKeepOnCanvas(canvas);
   attachTextToggles(canvas);
-  attachReachBehind(canvas);
+  attachPicturePanel(canvas);
+  attachCropMode(canvas, element("controlCropDone"));
+  attachReplacement();
+  // A quick double tap on a picture crops it; the reach behind leaves that tap alone.
+  attachReachBehind(canvas, isCropping);
   attachLockedHint(canvas, (object) => unlockObject(canvas, object));
   attachLayersSheet(canvas, element("layerList"));
   attachDistributeControls(canvas, [element("controlDistributeHorizontal"), element("controlDistributeVertical")]);

@@ -7,12 +7,20 @@ import { attachColorPicker, type ColorPickerHandle } from "./color-picker";
 
 /**
  * The kinds of scene object the panel tells apart. Every object of the scene is one of them: whatever is not
- * text, picture, group or multi-selection is a vector shape (a clipart element, a layout's rectangle or path).
+ * text, picture, group or multi-selection is a vector shape (a clipart element, a layout's rectangle or path). A QR
+ * code is a group that carries its text; its colours are its form's to set, since one fill would make it unreadable.
  */
-type Kind = "text" | "picture" | "shape" | "group" | "multi-selection";
+type Kind = "text" | "picture" | "shape" | "group" | "qr-code" | "multi-selection";
 
 /** The object-settings block acts on any one object and on multi-selections. */
-const objectSettingsKinds: ReadonlySet<Kind> = new Set(["text", "picture", "shape", "group", "multi-selection"]);
+const objectSettingsKinds: ReadonlySet<Kind> = new Set([
+  "text",
+  "picture",
+  "shape",
+  "group",
+  "qr-code",
+  "multi-selection",
+]);
 /** Colour is the fill of a text or shape, and of every text and shape inside a group (a calendar, a clipart). */
 const colorKinds: ReadonlySet<Kind> = new Set(["text", "shape", "group"]);
 
@@ -24,7 +32,7 @@ export const hexColorPattern = /(^#[0-9A-F]{6}$)|(^#[0-9A-F]{3}$)/i;
 
 function kindOf(object: FabricObject): Kind {
   if (object instanceof ActiveSelection) return "multi-selection";
-  if (object instanceof Group) return "group";
+  if (object instanceof Group) return typeof (object as { qrText?: unknown }).qrText === "string" ? "qr-code" : "group";
   if (object instanceof FabricText) return "text";
   if (object instanceof FabricImage) return "picture";
   return "shape";
@@ -175,7 +183,7 @@ function collapseBlock(block: HTMLElement): void {
   });
 }
 
-function showBlock(id: string, shown: boolean): void {
+export function showBlock(id: string, shown: boolean): void {
   const block = document.getElementById(id);
   if (!block) return;
   if (shown) expandBlock(block);
