@@ -317,7 +317,7 @@ test.describe("accessible names in the user's language", () => {
       await read(page, (design) => design.ShowCalendarForm());
       await expect(page.locator("#show_calendar_form")).toBeVisible();
       const form = await controlNames(cdp);
-      expect(panel.length).toBe(34);
+      expect(panel.length).toBe(35);
       expect(form.length).toBeGreaterThan(15);
       for (const [role, name] of [...panel, ...form]) {
         expect(name, `a ${role}`).not.toBe("");

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need from outside npm and is missing: a Chromium, and CJK fonts for Japanese captions;
+# Installs what the tests need from outside npm and is missing: a Chromium, CJK fonts for Japanese captions, and
+# qpdf and poppler-utils for reading saved PDFs;
 # where apt-get is usable, also WebKitGTK's WebDriver and Xvfb for the WebKit layer, which is skipped without them.
 # Nothing is downloaded by the tests themselves.
 set -euo pipefail
@@ -21,6 +22,9 @@ can_apt() {
 packages=()
 have_chromium || packages+=(chromium)
 have_cjk_fonts || packages+=(fonts-noto-cjk)
+# The PDF tests read saved files with the real tools: qpdf's check and poppler's pdfinfo, pdffonts, pdftoppm...
+command -v qpdf >/dev/null 2>&1 || packages+=(qpdf)
+command -v pdftoppm >/dev/null 2>&1 || packages+=(poppler-utils)
 webkit=()
 command -v WebKitWebDriver >/dev/null 2>&1 || webkit+=(webkit2gtk-driver)
 command -v Xvfb >/dev/null 2>&1 || webkit+=(xvfb)
@@ -37,7 +41,7 @@ if [ ${#packages[@]} -gt 0 ]; then
     echo "setup: no Chromium found and apt-get is not usable here; installing Playwright's Chromium"
     npx playwright install chromium
   else
-    echo "setup: ${packages[*]} missing; Japanese captions will render with a fallback font"
+    echo "setup: ${packages[*]} missing and apt-get is not usable here: Japanese captions render in a fallback font, and the PDF tests need qpdf and poppler-utils"
   fi
 fi
 

@@ -2,6 +2,10 @@
 // expect and may return a few values (times, PNG chunks) that the run prints beside the other engine's.
 // To add one, append a row: `{ name, run: async (page) => { await page.goto(...); ... } }`; a first script for
 // the page (a fake bridge, settings read at start-up) goes as goto's second argument.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FabricObject } from "fabric";
 import sharp from "sharp";
 import { expect } from "vitest";
@@ -246,6 +250,39 @@ Promise.reject(new Error("rejected on purpose"));`,
       expect(steps.redone).toBe(steps.added);
       expect(steps.top).toBe("trim-box");
       return undefined;
+    },
+  },
+  {
+    name: "Save PDF hands the host one PDF: the calendar as text in embedded subset faces, in its page boxes",
+    async run(page) {
+      await openEditor(
+        page,
+        "?w=90&h=50&b=3",
+        "window.savedPdfs = []; window.NativeBridge = { saveImage: () => {}, savePdf: (url) => window.savedPdfs.push(url) };",
+      );
+      const saved = await page.evaluate(async () => {
+        const w = window as unknown as DesignWindow & { SavePdf(): Promise<unknown>; savedPdfs: string[] };
+        const start = performance.now();
+        const outcome = await w.SavePdf();
+        return { pdfs: w.savedPdfs, ms: Math.round(performance.now() - start), outcome: JSON.stringify(outcome) };
+      }, undefined);
+      expect(saved.pdfs, `SavePdf's outcome: ${saved.outcome}`).toHaveLength(1);
+      const file = join(mkdtempSync(join(tmpdir(), "smoke-pdf-")), "saved.pdf");
+      const [dataUrl = ""] = saved.pdfs;
+      writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
+      expect(execFileSync("qpdf", ["--check", file], { encoding: "utf8" })).toContain(
+        "No syntax or stream encoding errors",
+      );
+      expect(execFileSync("pdffonts", [file], { encoding: "utf8" })).toMatch(
+        /^[A-Z]{6}\+Roboto\s+CID TrueType\s+Identity-H\s+yes yes yes/m,
+      );
+      expect(execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8" }).replace(/\s+/g, " ")).toContain(
+        "January Mo Tu We Th Fr Sa Su",
+      );
+      expect(execFileSync("pdfinfo", ["-box", file], { encoding: "utf8" })).toMatch(
+        /TrimBox:\s+8\.50\s+8\.50\s+263\.62\s+150\.24/,
+      );
+      return { savePdfMs: saved.ms };
     },
   },
 ];

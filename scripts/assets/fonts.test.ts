@@ -1,6 +1,17 @@
 import type { TTF } from "fonteditor-core";
 import { describe, expect, it } from "vitest";
-import { encodeFace, fontsourceFile, mergeSubsets, missingCharacters, readFace, readSubset, subsets } from "./fonts";
+import { FALLBACK_FACE, fallbackCovers } from "../../src/workspace/canvas/fonts";
+import {
+  encodeFace,
+  fallbackFace,
+  fallbackParts,
+  fontsourceFile,
+  mergeSubsets,
+  missingCharacters,
+  readFace,
+  readSubset,
+  subsets,
+} from "./fonts";
 
 function subset(pkg: string, name: string): TTF.TTFObject {
   return readSubset(fontsourceFile(pkg, name));
@@ -56,5 +67,25 @@ describe("writing a merged face", () => {
     const latinOnly = encodeFace(subset("russo-one", "latin"), "Latin.ttf", "Latin");
     expect(missingCharacters(latinOnly, "Latin.ttf")).toContain("Ж");
     expect(missingCharacters(latinOnly, "Latin.ttf")).toContain("ğ");
+  });
+});
+
+describe("the fallback face", () => {
+  // The package's last parts hold the commonest kana and kanji, the calendar's among them, and Latin besides.
+  const parts = fallbackParts().slice(-11).map(readSubset);
+  const face = fallbackFace(parts);
+  const mapped = face.glyf.flatMap((glyph) => glyph.unicode ?? []);
+
+  it("maps only the code points it stands in for, so that every family keeps its own Latin and Cyrillic", () => {
+    const offered = parts.flatMap((part) => Object.keys(part.cmap).map(Number));
+    expect(offered.some((codePoint) => !fallbackCovers(codePoint))).toBe(true);
+    expect(mapped.length).toBeGreaterThan(100);
+    expect(mapped.every(fallbackCovers)).toBe(true);
+  });
+
+  it("draws the calendar's Japanese: the month and weekday kanji and kana", () => {
+    const written = readFace(encodeFace(face, FALLBACK_FACE.file, FALLBACK_FACE.family), FALLBACK_FACE.file);
+    const missing = [..."月火水木金土日年あア"].filter((c) => written.cmap[c.codePointAt(0) ?? 0] === undefined);
+    expect(missing).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, extname, join } from "node:path";
 import { deflateSync, inflateSync } from "node:zlib";
 import { Font, type TTF } from "fonteditor-core";
-import { fontFamilies } from "../../src/workspace/canvas/fonts.ts";
+import { FALLBACK_FACE, FALLBACK_RANGES, fallbackCovers, fontFamilies } from "../../src/workspace/canvas/fonts.ts";
 import {
   currentManifest,
   inputKey,
@@ -130,13 +130,69 @@ export function fontsourceFile(pkg: string, subset: string): string {
   return join(packageDir(`@fontsource/${pkg}`), "files", `${pkg}-${subset}-400-normal.woff`);
 }
 
+/** The fallback face's source: the script the shipped families lack, split by its package into numbered parts. */
+const fallbackSource = { package: "noto-sans-jp", family: "Noto Sans JP" };
+
+export function fallbackParts(): string[] {
+  const dir = join(packageDir(`@fontsource/${fallbackSource.package}`), "files");
+  const part = new RegExp(`^${fallbackSource.package}-(\\d+)-400-normal\\.woff$`);
+  return readdirSync(dir)
+    .map((name) => part.exec(name))
+    .filter((match) => match !== null)
+    .sort((a, b) => Number(a[1]) - Number(b[1]))
+    .map((match) => join(dir, match[0]));
+}
+
+/**
+ * The fallback face: the parts of its package merged, cut to the code points it stands in for, so that every
+ * family draws those from the same face on screen, in the PNG and in the PDF.
+ */
+export function fallbackFace(parts: readonly TTF.TTFObject[]): TTF.TTFObject {
+  const merged = mergeSubsets(parts);
+  const glyf = merged.glyf.flatMap((glyph, index) => {
+    if (index === 0) return [glyph];
+    const unicode = (glyph.unicode ?? []).filter(fallbackCovers);
+    return unicode.length ? [{ ...glyph, unicode }] : [];
+  });
+  return { ...merged, glyf };
+}
+
+function buildFallbackFace(pkgLicence: FontsourceMetadata, version: string): FontEntry {
+  const { file, family } = FALLBACK_FACE;
+  const encoded = encodeFace(fallbackFace(fallbackParts().map(readSubset)), file, family);
+  const licenceFile = join(dirname(file), `LICENSE-${fallbackSource.package}.txt`);
+  writeOutput(join(publicDir, file), encoded);
+  writeOutput(
+    join(publicDir, licenceFile),
+    readFileSync(join(packageDir(`@fontsource/${fallbackSource.package}`), "LICENSE")),
+  );
+  return {
+    family,
+    file,
+    package: `@fontsource/${fallbackSource.package}`,
+    version,
+    licence: pkgLicence.license.type,
+    copyright: pkgLicence.license.attribution,
+    licenceFile,
+    subsets: ["japanese"],
+    sourceFamily: pkgLicence.family,
+    standsInFor: "every family's Japanese: kana, kanji and full-width forms",
+  };
+}
+
 export async function buildFonts(): Promise<Manifest<FontEntry>> {
   const plan = fontFamilies.map(({ family, file }) => {
     const source = sources[family];
     if (!source) throw new Error(`No font source for the family ${family}`);
     return { family, file, ...source, version: packageVersion(`@fontsource/${source.package}`) };
   });
-  const key = inputKey([import.meta.filename], { plan, subsets, merger: packageVersion("fonteditor-core") });
+  const fallbackVersion = packageVersion(`@fontsource/${fallbackSource.package}`);
+  const key = inputKey([import.meta.filename], {
+    plan,
+    subsets,
+    fallback: { ...fallbackSource, ...FALLBACK_FACE, ranges: FALLBACK_RANGES, version: fallbackVersion },
+    merger: packageVersion("fonteditor-core"),
+  });
   const current = currentManifest<FontEntry>(manifestPath, key);
   if (current) return current;
 
@@ -169,6 +225,12 @@ export async function buildFonts(): Promise<Manifest<FontEntry>> {
       ...(standsInFor ? { standsInFor } : {}),
     };
   });
+  const fallbackMetadata = JSON.parse(
+    readFileSync(join(packageDir(`@fontsource/${fallbackSource.package}`), "metadata.json"), "utf8"),
+  ) as FontsourceMetadata;
+  const fallback = buildFallbackFace(fallbackMetadata, fallbackVersion);
+  entries.push(fallback);
+  files.push(fallback.file, fallback.licenceFile);
   const manifest = { key, files, entries };
   writeManifest(manifestPath, manifest);
   return manifest;

@@ -1,29 +1,13 @@
 // Encodes Save's pixels off the main thread: the PNG, its pHYs chunk of 300 dpi and the data URL.
-import type { EncodeFailure, EncodeReply, EncodeRequest } from "./encode-protocol";
+import type { EncodeReply, EncodeRequest } from "./encode-protocol";
 import { withResolution } from "./png";
 import { PngStream } from "./png-stream";
-
-declare const FileReaderSync: new () => { readAsDataURL(blob: Blob): string };
+import { dataUrlOf, failure } from "./worker-output";
 
 const streams = new Map<number, PngStream>();
 
 function reply(message: EncodeReply): void {
   self.postMessage(message);
-}
-
-function failure(error: unknown): EncodeFailure {
-  // A data URL past the engine's longest string: "Invalid string length", or the Blob read refused.
-  const tooLong = error instanceof RangeError && /string length/i.test(error.message);
-  if (tooLong || (error instanceof DOMException && error.name === "NotReadableError")) return "too-large";
-  // An ArrayBuffer the engine could not allocate.
-  if (error instanceof RangeError || (error instanceof DOMException && error.name === "QuotaExceededError")) {
-    return "out-of-memory";
-  }
-  return "failed";
-}
-
-function dataUrlOf(png: Blob): string {
-  return new FileReaderSync().readAsDataURL(png);
 }
 
 /**

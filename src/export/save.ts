@@ -7,6 +7,7 @@ import { canvasLimits } from "./canvas-limits";
 import { EncodeError, encodeBitmap, encodeRows } from "./encoder";
 import { type ImageSize, printImageSize, printScale } from "./print-size";
 import { drawnWithoutCaches, drawTile, freeze, thaw } from "./render";
+import { saveEvents } from "./save-events";
 import { selectTaintingObject } from "./taint";
 
 /**
@@ -27,17 +28,11 @@ export type SaveOutcome =
 export type SaveEvent =
   { type: "start" } | { type: "progress"; bandsDone: number; bands: number } | { type: "end"; outcome: SaveOutcome };
 
-const listeners = new Set<(event: SaveEvent) => void>();
+const events = saveEvents<SaveEvent>();
 
 /** Calls `listener` with every save's start, progress and end; returns the call that stops it. */
-export function watchSave(listener: (event: SaveEvent) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function report(event: SaveEvent): void {
-  for (const listener of listeners) listener(event);
-}
+export const watchSave = events.watch;
+const report = events.report;
 
 /** A failure whose outcome is already known where it happens. */
 class SaveFailure extends Error {

@@ -7,6 +7,22 @@ export const NATIVE_BRIDGE_NAME = "NativeBridge";
 
 export interface NativeBridge {
   saveImage(dataUrl: string): unknown;
+  /** Takes the print PDF as a data URL; a host without it offers no PDF. */
+  savePdf?(dataUrl: string): unknown;
+}
+
+/** What a host may set on the window before the page's scripts run, under this name, for every PDF save. */
+export const PDF_OPTIONS_NAME = "pdfOptions";
+
+export interface PdfOptions {
+  /** Crop marks in a slug around the bleed. */
+  cropMarks?: boolean;
+}
+
+/** The host's PDF options, read at each save; anything but an object counts as none. */
+export function hostPdfOptions(target: Window = window): PdfOptions {
+  const options = (target as unknown as Record<string, unknown>)[PDF_OPTIONS_NAME];
+  return typeof options === "object" && options !== null ? (options as PdfOptions) : {};
 }
 
 /** The native host's bridge, if the host has put one on the window. */
@@ -34,9 +50,24 @@ export function provideStandInBridge(bridge: NativeBridge | undefined): void {
 
 /** Hands the saved image over. Without a bridge, or when the host's call fails, the image is lost silently. */
 export function handOverImage(dataUrl: string): void {
+  handOver((bridge) => bridge.saveImage(dataUrl));
+}
+
+/** Whether a PDF can be handed over: the host's bridge takes one, or the stand-in serves where no bridge is. */
+export function canSavePdf(): boolean {
+  const bridge = nativeBridge() ?? standIn;
+  return typeof bridge?.savePdf === "function";
+}
+
+/** Hands the PDF over, as the image is. */
+export function handOverPdf(dataUrl: string): void {
+  handOver((bridge) => bridge.savePdf?.(dataUrl));
+}
+
+function handOver(call: (bridge: NativeBridge) => unknown): void {
   const bridge = nativeBridge() ?? standIn;
   try {
-    bridge?.saveImage(dataUrl);
+    if (bridge) call(bridge);
   } catch {
     // The host's failure is the host's to report; the design is unchanged either way.
   }

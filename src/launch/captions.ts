@@ -18,6 +18,7 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#controlRedo", "redo_title"],
   ["#controlShowFonts", "show_font_title"],
   ["#controlDownloadImage", "save_title"],
+  ["#controlDownloadPdf", "save_pdf_title"],
   ["#opacity_title", "opacity_title"],
   ["#color_title", "color_title"],
   [".year_title", "year_title"],

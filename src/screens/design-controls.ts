@@ -23,6 +23,7 @@ import {
   lineHeightEntryPicked,
   opacitySliderChanged,
 } from "../editing/style";
+import { SavePdf } from "../export/pdf/save-pdf";
 import { caption } from "../launch/captions";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
@@ -81,6 +82,8 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlAlignObjectBottom", event: "click", run: () => AlignSelected("bottom") },
   { id: "controlDistributeHorizontal", event: "click", run: () => DistributeSelected("horizontal") },
   { id: "controlDistributeVertical", event: "click", run: () => DistributeSelected("vertical") },
+  // The PDF is offered by this screen itself, for a native host and the browser alike.
+  { id: "controlDownloadPdf", event: "click", run: () => void SavePdf() },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

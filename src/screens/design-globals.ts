@@ -26,6 +26,7 @@ import {
   fontStyleSelected,
   fontWeightSelected,
 } from "../editing/style";
+import { SavePdf } from "../export/pdf/save-pdf";
 import { DownloadImageAndroid } from "../export/save";
 import { Redo, Undo } from "../history/history";
 import { languages } from "../launch/catalogue";
@@ -70,6 +71,7 @@ export const designOperations = {
   ShowCalendarForm,
   AddCalendarFromForm,
   DownloadImageAndroid,
+  SavePdf,
   Undo,
   Redo,
   FitSelectedImage,

@@ -18,6 +18,7 @@ import { prepareQRCodeForm } from "../editing/qr-form";
 import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { watchSavePdf } from "../export/pdf/save-pdf";
 import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachLockedHint } from "../gestures/locked-hint";
@@ -25,6 +26,7 @@ import { attachPinchZoom } from "../gestures/pinch-zoom";
 import { attachReachBehind } from "../gestures/reach-behind";
 import { attachSwipeSafeSlider } from "../gestures/swipe-safe-slider";
 import { attachFingerHitTest } from "../gestures/tap-target";
+import { canSavePdf } from "../host/bridge";
 import { installBrowserHost } from "../host/browser-host";
 import { applyAccessibleNames, applyCaptions } from "../launch/captions";
 import { readLaunchParameters } from "../launch/params";
@@ -97,6 +99,10 @@ function loadPhase(): void {
   window.addEventListener("resize", ScaleCanvas);
   installBrowserHost(DownloadImageAndroid);
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
+  const pdfControl = element("controlDownloadPdf") as HTMLButtonElement;
+  // Offered where the PDF can be handed over: the host's bridge takes one, or the stand-in downloads it.
+  pdfControl.hidden = !canSavePdf();
+  attachSaveProgress(pdfControl, watchSavePdf);
 }
 
 function readyPhase(): void {

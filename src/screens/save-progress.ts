@@ -17,9 +17,12 @@ const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKe
 /**
  * Shows a running save on the Save control: disabled at once, so a second tap does nothing; after a moment a bar,
  * which fills band by band where the print is drawn in bands and moves to and fro otherwise. A save that hands
- * nothing over says why in the short message strip.
+ * nothing over says why in the short message strip. `watch` names the kind of save (the image's by default).
  */
-export function attachSaveProgress(control: HTMLButtonElement): () => void {
+export function attachSaveProgress(
+  control: HTMLButtonElement,
+  watch: (listener: (event: SaveEvent) => void) => () => void = watchSave,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const status = document.createElement("span");
   status.className = "save-status";
@@ -62,7 +65,7 @@ export function attachSaveProgress(control: HTMLButtonElement): () => void {
     fill.style.width = "";
     if (outcome.kind !== "saved") showNotice(caption(state.language, MESSAGES[outcome.kind]));
   };
-  return watchSave((event: SaveEvent) => {
+  return watch((event: SaveEvent) => {
     switch (event.type) {
       case "start":
         start();

@@ -55,4 +55,22 @@ describe("font faces", () => {
       Object.fromEntries(fontFamilies.map(({ family }) => [family, true])),
     );
   });
+
+  it("registers the fallback face under every family for Japanese only; a text that needs it loads it", async () => {
+    loadFonts(`${location.origin}/`);
+    const fallbackOf = (family: string) =>
+      [...document.fonts].filter(
+        (face) => face.family.replace(/"/g, "") === family && face.unicodeRange !== "U+0-10FFFF",
+      );
+    for (const { family } of fontFamilies) {
+      expect(fallbackOf(family).map((face) => face.unicodeRange.toLowerCase())).toEqual([
+        expect.stringContaining("u+4e00-9fff"),
+      ]);
+    }
+    await document.fonts.load('40px "Ptserif"', "1月");
+    expect(fallbackOf("Ptserif")[0]?.status).toBe("loaded");
+    // Latin stays with the family's own face: nothing else asked for the fallback.
+    await document.fonts.load('40px "Kurale"', "Kurale");
+    expect(fallbackOf("Kurale")[0]?.status).toBe("unloaded");
+  });
 });

@@ -35,6 +35,30 @@ export const fontFamilies: readonly FontFamily[] = [
   { family: "Sreda", file: "plugins/fonts/sreda/Sreda.ttf", label: "Sreda" },
 ];
 
+/**
+ * The face that draws what the shipped families lack (Japanese), registered under every family for these code
+ * points only: the browser then takes those characters from it in any family, and the PDF takes the same.
+ */
+export const FALLBACK_FACE = { family: "Noto Sans JP", file: "content/fonts/NotoSansJP-Regular.woff" } as const;
+
+/** The code points the fallback face stands in for: CJK symbols, kana, CJK ideographs, full-width forms. */
+export const FALLBACK_RANGES: readonly (readonly [number, number])[] = [
+  [0x3000, 0x30ff],
+  [0x31f0, 0x31ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xf900, 0xfaff],
+  [0xff00, 0xffef],
+];
+
+export function fallbackCovers(codePoint: number): boolean {
+  return FALLBACK_RANGES.some(([first, last]) => codePoint >= first && codePoint <= last);
+}
+
+const fallbackUnicodeRange = FALLBACK_RANGES.map(
+  ([first, last]) => `U+${first.toString(16)}-${last.toString(16)}`,
+).join(", ");
+
 interface Face {
   family: string;
   /** The face registered for text that needs it before it is loaded on purpose; the browser then loads it. */
@@ -104,6 +128,12 @@ async function fetchFace(face: Face): Promise<void> {
   }
 }
 
+/** Each family's fallback face, once registered. */
+const fallbacks = new Map<string, FontFace>();
+
+/** The languages whose calendar and captions need the fallback face from the start. */
+const FALLBACK_LANGUAGES: ReadonlySet<string> = new Set(["ja"]);
+
 /** Every shipped family, in the font dialog's order. */
 const everyFamily = fontFamilies.map(({ family }) => family);
 
@@ -125,6 +155,16 @@ export function loadFonts(base: string = document.baseURI, families: Iterable<st
       () => settleFace(face, true),
       () => settleFace(face, false),
     );
+    // Loaded by the browser when a text first needs one of its characters; texts measured before are re-measured.
+    const fallback = new FontFace(family, `url("${new URL(FALLBACK_FACE.file, base).href}")`, {
+      unicodeRange: fallbackUnicodeRange,
+    });
+    document.fonts.add(fallback);
+    fallbacks.set(family, fallback);
+    fallback.loaded.then(
+      () => remeasureFamily(family),
+      () => undefined,
+    );
   }
   for (const name of families) {
     const face = faceOf(name);
@@ -138,14 +178,20 @@ export function loadFonts(base: string = document.baseURI, families: Iterable<st
 const FONT_WAIT_MS = 1500;
 
 /**
- * Starts loading the named families (as `loadFonts` does, relative to the screen) and settles once their faces
- * have loaded or failed, or after 1.5 s, whichever comes first: a face that is slow to come does not hold a start
+ * Starts loading the named families (as `loadFonts` does, relative to the screen) and settles once their faces,
+ * and their fallback faces where the screen's language needs them, have loaded or failed, or after 1.5 s, whichever comes first: a face that is slow to come does not hold a start
  * back for long.
  */
 export async function loadFontsWithin(families: readonly string[]): Promise<void> {
   loadFonts(document.baseURI, families);
+  const needed = FALLBACK_LANGUAGES.has(state.language)
+    ? families.flatMap((family) => {
+        const fallback = fallbacks.get(faceOf(family)?.family ?? "");
+        return fallback ? [fallback.load().catch(() => undefined)] : [];
+      })
+    : [];
   await Promise.race([
-    Promise.all(families.map(fontReady)),
+    Promise.all([...families.map(fontReady), ...needed]),
     new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
   ]);
 }
