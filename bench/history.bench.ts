@@ -4,7 +4,7 @@
 // the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100 steps against
 // one whole serialisation of the scene kept as text. At CPU 1× and 4×.
 import type { Browser } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { median, openCalendarDesign, printFigure, round } from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 3;
@@ -162,13 +162,7 @@ async function hundredSteps(phase: string): Promise<void> {
 
 export default async function historyBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
-    await page.waitForFunction(() => (window as Page).canvas?.getObjects().some((o: Page) => o.type === "group"));
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await throttle(page, cpuThrottle);
+    const { context, page } = await openCalendarDesign(browser, baseURL, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP, objects: OBJECTS });
 
     const common = { unit: "ms", runs: RUNS, cpuThrottle, scene: `start-up calendar + ${OBJECTS} texts` };

@@ -31,3 +31,104 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
+
+/**
+ * The design screen of 90 × 50 mm with a 3 mm bleed and its start-up calendar, in a phone context, settled (fonts
+ * in, past the first redraws) and then throttled to `cpuThrottle`.
+ */
+export async function openCalendarDesign(
+  browser: Browser,
+  baseURL: string,
+  cpuThrottle: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(new URL("design.html?w=90&h=50&b=3", baseURL).href);
+  await page.waitForFunction(() =>
+    (window as unknown as { canvas?: { getObjects(): { type: string }[] } }).canvas
+      ?.getObjects()
+      .some((o) => o.type === "group"),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await throttle(page, cpuThrottle);
+  return { context, page };
+}
+
+/** What the page's workers did: their busy time at full speed, summed and of the busiest, since they started. */
+export interface WorkerBusy {
+  totalMs: number;
+  busiestMs: number;
+  workers: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string };
+}
+
+/** Busy milliseconds of a CPU profile: every sample but the idle ones. */
+function busyMs(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): number {
+  const idle = new Set(profile.nodes.filter((node) => node.callFrame.functionName === "(idle)").map(({ id }) => id));
+  let busy = 0;
+  for (let i = 1; i < profile.samples.length; i++) {
+    if (!idle.has(profile.samples[i] as number)) busy += (profile.timeDeltas[i] as number) / 1000;
+  }
+  return busy;
+}
+
+/**
+ * Watches the page's dedicated workers through the DevTools protocol, each from its first line: DevTools'
+ * throttling of a page slows its main thread only, and the protocol refuses to throttle a worker ("only supported
+ * for pages"), so a 4× figure must put the workers' busy time × 4 beside it. Each worker's target is attached
+ * (paused on start) and profiled; `busy` sums their busy time since the last call, at the workers' own speed.
+ */
+export async function watchWorkers(page: Page): Promise<() => Promise<WorkerBusy>> {
+  const session = await page.context().newCDPSession(page);
+  const workers: string[] = [];
+  const replies = new Map<number, (result: unknown) => void>();
+  let lastId = 0;
+  const toWorker = (sessionId: string, method: string, params: Record<string, unknown> = {}) =>
+    new Promise<unknown>((resolve) => {
+      const id = ++lastId;
+      replies.set(id, resolve);
+      void session.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  session.on("Target.receivedMessageFromTarget", (event) => {
+    const message = JSON.parse((event as { message: string }).message) as { id?: number; result?: unknown };
+    if (message.id === undefined) return;
+    replies.get(message.id)?.(message.result);
+    replies.delete(message.id);
+  });
+  session.on("Target.attachedToTarget", (event) => {
+    const { sessionId, targetInfo } = event as { sessionId: string; targetInfo: { type: string } };
+    void (async () => {
+      if (targetInfo.type === "worker") {
+        await toWorker(sessionId, "Profiler.enable");
+        await toWorker(sessionId, "Profiler.start");
+        workers.push(sessionId);
+      }
+      await toWorker(sessionId, "Runtime.runIfWaitingForDebugger");
+    })();
+  });
+  session.on("Target.detachedFromTarget", (event) => {
+    const index = workers.indexOf((event as { sessionId: string }).sessionId);
+    if (index >= 0) workers.splice(index, 1);
+  });
+  await session.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return async () => {
+    const profiles = await Promise.all(
+      workers.map(async (id) => {
+        const stopped = (await toWorker(id, "Profiler.stop")) as { profile: Parameters<typeof busyMs>[0] };
+        await toWorker(id, "Profiler.start");
+        return stopped;
+      }),
+    );
+    const busy = profiles.filter(Boolean).map(({ profile }) => busyMs(profile));
+    return {
+      totalMs: busy.reduce((sum, ms) => sum + ms, 0),
+      busiestMs: Math.max(0, ...busy),
+      workers: busy.length,
+    };
+  };
+}

@@ -1,13 +1,16 @@
-// Save, at CPU 1× and 4×:
+// Save, at CPU 1× and 4×. DevTools cannot throttle workers; every figure of a Save prints the workers' busy time,
+// and at 4× that time × 4 and the busiest worker's × 4 (a lower bound of a Save whose workers run as slowly):
 // - A4 (297 × 210 mm, 3507 × 2480 px) with the start-up calendar: the total time of DownloadImageAndroid against
 //   the floor "the same pixels, already drawn, encoded in a worker" (target at most 1.3×), and the longest
-//   main-thread task during Save against drawing the scene alone at print scale (target at most 1.2×); also the
-//   older floor of a bare white canvas encoded on the main thread.
+//   main-thread task during Save against drawing the scene alone at print scale in one task; also the older floor
+//   of a bare white canvas encoded on the main thread.
+// - The longest main-thread task and the longest gap between animation frames during the first and the second
+//   Save of A4, A3 + 3 mm and A0 + 3 mm (targets: 50 ms and 100 ms at 4×).
 // - A0 with a 3 mm bleed (1195 × 847 mm, 14114 × 10003 px) with the canvas limited to 16,777,216 pixels as on a
-//   phone: the time, the peak JS heap (DevTools protocol, sampled while it runs) and the image's pixel size.
-//   Target: completes, peak heap below 400 MB.
+//   phone: the time against one core's deflate of the same filtered pixels (the browser's CompressionStream in a
+//   worker; target at most 1.0×), the peak JS heap (DevTools protocol, sampled while it runs) and the image's size.
 import type { Browser, CDPSession } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { median, phoneContext, printFigure, round, throttle, type WorkerBusy, watchWorkers } from "./lib.ts";
 
 const RUNS = 7;
 const WARM_UP = 2;
@@ -143,12 +146,7 @@ async function measureA4InPage({ runs, warmUp }: { runs: number; warmUp: number 
 }
 
 async function benchA4(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(new URL("design.html?w=297&h=210", baseURL).href);
-  await page.waitForFunction(() => !document.getElementById("editor_area")?.hidden);
-  await page.evaluate(() => document.fonts.ready);
-  await throttle(page, cpuThrottle);
+  const { context, page } = await designPage(browser, baseURL, "w=297&h=210", cpuThrottle, false);
   const figures = await page.evaluate(measureA4InPage, { runs: RUNS, warmUp: WARM_UP });
   await context.close();
 
@@ -209,47 +207,188 @@ async function peakHeap(session: CDPSession, done: Promise<unknown>): Promise<{ 
   return peak;
 }
 
-async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+/** One Save in the page, with its longest main-thread task, its longest gap between frames and what it handed over. */
+async function timedSaveInPage() {
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  const screen = window as any;
+  let header = "";
+  let length = 0;
+  screen.NativeBridge = {
+    saveImage: (dataUrl: string) => {
+      header = dataUrl.slice(0, 60);
+      length = dataUrl.length;
+    },
+  };
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  let frameGap = 0;
+  let lastFrame = performance.now();
+  let framing = true;
+  const onFrame = (now: number) => {
+    frameGap = Math.max(frameGap, now - lastFrame);
+    lastFrame = now;
+    if (framing) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+  const t0 = performance.now();
+  let synchronous = 0;
+  const outcome = await new Promise((resolve) =>
+    setTimeout(() => {
+      const s0 = performance.now();
+      const saving = screen.DownloadImageAndroid();
+      synchronous = performance.now() - s0;
+      resolve(Promise.race([saving, new Promise((done) => setTimeout(() => done("no result after 180 s"), 180_000))]));
+    }),
+  );
+  const time = performance.now() - t0;
+  framing = false;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
+  observer.disconnect();
+  const bytes = header ? Uint8Array.from(atob(header.slice(header.indexOf(",") + 1)), (c) => c.charCodeAt(0)) : [];
+  const view = new DataView(new Uint8Array(bytes).buffer);
+  return {
+    time,
+    // Tasks under 50 ms are not reported as long tasks; the first task's own length stands in then.
+    longest: Math.max(synchronous, ...longTasks),
+    frameGap: Math.max(frameGap, performance.now() - lastFrame - 100),
+    size: bytes.length >= 24 ? `${view.getUint32(16)} × ${view.getUint32(20)}` : "no image",
+    length,
+    outcome: typeof outcome === "string" ? outcome : JSON.stringify(outcome),
+  };
+}
+
+/**
+ * Runs in a worker: one core's deflate of the image's filtered pixels with the browser's CompressionStream. The
+ * pixels come from inflating the saved PNG's data; the time of inflating alone is taken off.
+ */
+async function deflateFloorInPage(dataUrl: string): Promise<number> {
+  const source = `onmessage = async ({ data: png }) => {
+    const bytes = new Uint8Array(await png.arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    const parts = [];
+    for (let at = 8; at < bytes.length; ) {
+      const length = view.getUint32(at);
+      if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === "IDAT") parts.push(bytes.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const drain = async (stream) => { const reader = stream.getReader(); while (!(await reader.read()).done); };
+    const inflated = () => new Blob(parts).stream().pipeThrough(new DecompressionStream("deflate"));
+    const t0 = performance.now();
+    await drain(inflated());
+    const t1 = performance.now();
+    await drain(inflated().pipeThrough(new CompressionStream("deflate")));
+    const t2 = performance.now();
+    postMessage(t2 - t1 - (t1 - t0));
+  };`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+  const png = await (await fetch(dataUrl)).blob();
+  const time = await new Promise<number>((resolve) => {
+    worker.onmessage = ({ data }) => resolve(data);
+    worker.postMessage(png);
+  });
+  worker.terminate();
+  return time;
+}
+
+/** A design page at CPU `cpuThrottle`, workers included, optionally with the canvas limited as on a phone. */
+async function designPage(browser: Browser, baseURL: string, query: string, cpuThrottle: number, limited: boolean) {
   const context = await phoneContext(browser);
-  await context.addInitScript((limits) => Object.assign(window, { canvasLimits: limits }), PHONE_CANVAS_LIMITS);
+  if (limited) {
+    await context.addInitScript((limits) => Object.assign(window, { canvasLimits: limits }), PHONE_CANVAS_LIMITS);
+  }
   const page = await context.newPage();
-  await page.goto(new URL("design.html?w=1189&h=841&b=3", baseURL).href);
+  const workerBusy = await watchWorkers(page);
+  await page.goto(new URL(`design.html?${query}`, baseURL).href);
   await page.waitForFunction(() => !document.getElementById("editor_area")?.hidden);
   await page.evaluate(() => document.fonts.ready);
+  await throttle(page, cpuThrottle);
+  return { context, page, workerBusy };
+}
+
+/** The workers' share of a figure: their busy time, and at a slowed CPU that time slowed as much. */
+function workerFigures({ totalMs, busiestMs, workers }: WorkerBusy, cpuThrottle: number) {
+  return {
+    workers,
+    workerBusyMs: round(totalMs),
+    ...(cpuThrottle === 1
+      ? {}
+      : { workerBusyMsSlowed: round(totalMs * cpuThrottle), busiestWorkerMsSlowed: round(busiestMs * cpuThrottle) }),
+  };
+}
+
+const SIZES = [
+  { name: "A4 (297 × 210 mm)", query: "w=297&h=210", limited: false },
+  { name: "A3 + 3 mm (426 × 303 mm)", query: "w=420&h=297&b=3", limited: false },
+  { name: "A0 + 3 mm (1195 × 847 mm), canvas limited to 16,777,216 px", query: "w=1189&h=841&b=3", limited: true },
+];
+
+/** The first and second Save of each size: the longest main-thread task and the longest gap between frames. */
+async function benchTasks(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+  for (const { name, query, limited } of SIZES) {
+    const { context, page, workerBusy } = await designPage(browser, baseURL, query, cpuThrottle, limited);
+    const first = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
+    const second = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
+    await context.close();
+    for (const [which, run] of [
+      ["first", first],
+      ["second", second],
+    ] as const) {
+      printFigure({
+        figure: `Save ${name}, ${which} Save: longest main-thread task and longest gap between frames`,
+        unit: "ms",
+        cpuThrottle,
+        longestTask: round(run.longest),
+        longestTaskTarget: 50,
+        frameGap: round(run.frameGap),
+        frameGapTarget: 100,
+        time: round(run.time),
+        outcome: run.outcome,
+        size: run.size,
+        ...workerFigures(run.busy, cpuThrottle),
+      });
+    }
+  }
+}
+
+async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+  const { context, page, workerBusy } = await designPage(browser, baseURL, "w=1189&h=841&b=3", cpuThrottle, true);
   const session = await context.newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
-  await throttle(page, cpuThrottle);
   const { usedSize: before } = await session.send("Runtime.getHeapUsage");
   const saved = page.evaluate(async () => {
     // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
     const screen = window as any;
-    let header = "";
-    let length = 0;
-    screen.NativeBridge = {
-      saveImage: (dataUrl: string) => {
-        header = dataUrl.slice(0, 60);
-        length = dataUrl.length;
-      },
-    };
+    let dataUrl = "";
+    screen.NativeBridge = { saveImage: (handed: string) => (dataUrl = handed) };
     const t0 = performance.now();
-    const outcome = await Promise.race([
-      Promise.resolve(screen.DownloadImageAndroid()),
-      new Promise((resolve) => setTimeout(() => resolve("no result after 180 s"), 180_000)),
-    ]);
+    const outcome = await screen.DownloadImageAndroid();
     const time = performance.now() - t0;
-    const bytes = header ? Uint8Array.from(atob(header.slice(header.indexOf(",") + 1)), (c) => c.charCodeAt(0)) : [];
-    const view = new DataView(new Uint8Array(bytes).buffer);
+    screen.__saved = dataUrl;
+    const bytes = Uint8Array.from(atob(dataUrl.slice(22, 60)), (c) => c.charCodeAt(0));
+    const view = new DataView(bytes.buffer);
     const size = bytes.length >= 24 ? `${view.getUint32(16)} × ${view.getUint32(20)}` : "no image";
-    return { time, size, length, outcome: typeof outcome === "string" ? outcome : JSON.stringify(outcome) };
+    return { time, size, length: dataUrl.length, outcome: JSON.stringify(outcome) };
   });
   const peak = await peakHeap(session, saved);
   const result = await saved;
+  const busy = await workerBusy();
+  // biome-ignore lint/suspicious/noExplicitAny: the page's own note of the image.
+  const floor = await page.evaluate(deflateFloorInPage, await page.evaluate(() => (window as any).__saved as string));
   await context.close();
   printFigure({
     figure: "Save A0 + 3 mm bleed (1195 × 847 mm), canvas limited to 16,777,216 px",
     unit: "ms",
     cpuThrottle,
-    time: round(result.time),
+    value: round(result.time),
+    floor: round(floor),
+    floorName: "one core's deflate of the same filtered pixels (CompressionStream in a worker)",
+    ...(cpuThrottle === 1 ? {} : { floorSlowed: round(floor * cpuThrottle) }),
+    ratio: round(result.time / floor),
+    target: 1,
+    ...workerFigures(busy, cpuThrottle),
     outcome: result.outcome,
     size: result.size,
     expectedSize: "14114 × 10003",
@@ -257,13 +396,14 @@ async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): 
     peakHeapMB: round(peak.heap / 2 ** 20),
     peakArrayBuffersMB: round(peak.buffers / 2 ** 20),
     heapBeforeMB: round(before / 2 ** 20),
-    target: "completes, peak heap below 400 MB",
+    heapTarget: "peak heap below 400 MB",
   });
 }
 
 export default async function saveBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
     await benchA4(browser, baseURL, cpuThrottle);
+    await benchTasks(browser, baseURL, cpuThrottle);
     await benchA0(browser, baseURL, cpuThrottle);
   }
 }

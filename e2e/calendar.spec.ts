@@ -55,20 +55,32 @@ async function scene(page: Page) {
       canvas: [w.canvas_width, w.canvas_height],
       // Inside the trim line: with a bleed, what lies beyond it is cut off in print.
       trimArea: [w.canvas_width - 2 * w.bleed_px, w.canvas_height - 2 * w.bleed_px],
+      // The 3 mm safety margin inside the trim line, in canvas pixels.
+      margin: (3 * w.canvas_width) / w.print_width,
     };
   });
 }
 
 const year = String(new Date().getFullYear());
 
-/** Fitted: one side takes 90 % of the area, the other fits, and the scale is uniform. */
-function expectFitted({ scale, scaledSize: [width, height] }: SceneCalendar, [areaWidth, areaHeight]: number[]) {
+/**
+ * Fitted: one side takes 90 % of the area, or all of it inside the safety margin where that is less, the other
+ * fits, and the scale is uniform.
+ */
+function expectFitted(
+  { scale, scaledSize: [width, height] }: SceneCalendar,
+  [areaWidth = 0, areaHeight = 0]: number[],
+  margin: number,
+) {
   expect(scale[0]).toBe(scale[1]);
-  expect(width).toBeLessThanOrEqual(areaWidth ?? 0);
-  expect(height).toBeLessThanOrEqual(areaHeight ?? 0);
-  const ninetyPercent =
-    Math.abs(width - 0.9 * (areaWidth ?? 0)) < 1e-6 || Math.abs(height - 0.9 * (areaHeight ?? 0)) < 1e-6;
-  expect(ninetyPercent, `${width} × ${height} fills 90 % of ${areaWidth} × ${areaHeight}`).toBe(true);
+  expect(width).toBeLessThanOrEqual(areaWidth - 2 * margin + 1e-6);
+  expect(height).toBeLessThanOrEqual(areaHeight - 2 * margin + 1e-6);
+  const fills = (side: number, area: number) =>
+    Math.abs(side - 0.9 * area) < 1e-6 || Math.abs(side - (area - 2 * margin)) < 1e-6;
+  expect(
+    fills(width, areaWidth) || fills(height, areaHeight),
+    `${width} × ${height} fits ${areaWidth} × ${areaHeight}`,
+  ).toBe(true);
 }
 
 test.describe("year calendar", () => {
@@ -77,12 +89,12 @@ test.describe("year calendar", () => {
   }) => {
     await page.goto("design.html");
     await expect(page.locator("#controls")).toBeVisible();
-    const { calendars, canvas, trimArea } = await scene(page);
+    const { calendars, canvas, trimArea, margin } = await scene(page);
     expect(calendars).toHaveLength(1);
     const [calendar] = calendars;
     expect(calendar?.centre[0]).toBeCloseTo(canvas[0] / 2, 6);
     expect(calendar?.centre[1]).toBeCloseTo((canvas[1] ?? 0) / 2, 6);
-    if (calendar) expectFitted(calendar, trimArea);
+    if (calendar) expectFitted(calendar, trimArea, margin);
     expect(calendar).toMatchObject({ selected: false, yearTitle: year, januaryTitle: "January" });
     expect(calendar?.weekdays).toEqual(["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"]);
     expect(calendar?.titleOffsets.slice(0, 5)).toEqual([
@@ -105,7 +117,7 @@ test.describe("year calendar", () => {
     await page.locator("#controlAddCalendar").tap();
     await expect(form).toBeHidden();
 
-    const { kinds, calendars, trimArea } = await scene(page);
+    const { kinds, calendars, trimArea, margin } = await scene(page);
     expect(kinds.at(-1)).toBe("rect");
     expect(calendars).toHaveLength(2);
     const added = calendars[1];
@@ -116,7 +128,7 @@ test.describe("year calendar", () => {
       [360, 0],
       [0, 150],
     ]);
-    if (added) expectFitted(added, trimArea);
+    if (added) expectFitted(added, trimArea, margin);
 
     await page.locator("#controlAddCalendarForm").tap();
     await expect(page.locator("#mondayStart")).not.toBeChecked();

@@ -231,6 +231,8 @@ test("the dragged row lands where the finger lets it go", async ({ page }) => {
 
 test("a hidden object is neither drawn in Save nor tapped", async ({ page }) => {
   await nativeHost(page);
+  // Its picture is far below print resolution: Save itself, without the pre-print check's question.
+  await page.addInitScript(() => Object.assign(window, { preprintCheck: false }));
   await fiveObjects(page);
   const greenIn = async (): Promise<boolean> => {
     await read(page, (d) => d.DownloadImageAndroid());

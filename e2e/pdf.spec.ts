@@ -20,12 +20,16 @@ interface DesignWindow {
   canvas: { getObjects(): unknown[] };
 }
 
-/** A native host whose bridge takes images and PDFs, kept in `window.received` and `window.receivedPdfs`. */
+/**
+ * A native host whose bridge takes images and PDFs, kept in `window.received` and `window.receivedPdfs`. The
+ * designs here are made to test the writers (empty pages, small pictures): it turns the pre-print check off.
+ */
 async function pdfHost(page: Page, pdfOptions?: { cropMarks: boolean }): Promise<void> {
   await page.addInitScript((options) => {
     const received: string[] = [];
     const receivedPdfs: string[] = [];
     Object.assign(window, {
+      preprintCheck: false,
       NativeBridge: {
         saveImage: (url: string) => received.push(url),
         savePdf: (url: string) => receivedPdfs.push(url),
@@ -299,7 +303,7 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
       AddText(t: string): void;
       fontWeightSelected(): void;
       fontStyleSelected(): void;
-      canvas: { getObjects(): { type: string }[]; setActiveObject(o: object): void };
+      canvas: { getObjects(): { type: string; set(props: object): void }[]; setActiveObject(o: object): void };
     };
     // A QR code, vector modules in a group.
     (window as unknown as { AddQRCode(text: string, colour: string): boolean }).AddQRCode(
@@ -311,6 +315,8 @@ test("the page drawn at 300 dpi matches Save's PNG of the same design, block by 
       .getObjects()
       .filter((object) => object.type === "i-text")
       .at(-1);
+    // In black: a text takes a random palette colour, and the two greyscale conversions part on some of them.
+    text?.set({ fill: "#000000" });
     if (text) design.canvas.setActiveObject(text);
     design.fontWeightSelected();
     design.fontStyleSelected();

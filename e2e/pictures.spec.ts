@@ -87,8 +87,16 @@ async function pictureCentre(page: Page): Promise<Point> {
   return onScreen(page, [x, y]);
 }
 
+/** What Save itself draws, without the pre-print check's question (the test pictures are far below 300 dpi). */
 async function savedImage(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
-  const outcome = await design(page).run((win) => win.DownloadImageAndroid());
+  const outcome = await design(page).run(async (win) => {
+    Object.assign(win, { preprintCheck: false });
+    try {
+      return await win.DownloadImageAndroid();
+    } finally {
+      Reflect.deleteProperty(win, "preprintCheck");
+    }
+  });
   expect(outcome.kind).toBe("saved");
   const url = (await receivedImages(page)).at(-1) as string;
   const png = Buffer.from(url.slice(url.indexOf(",") + 1), "base64");

@@ -236,6 +236,8 @@ test("a picture that taints the canvas all the same: Save names the cause and se
   page,
 }) => {
   await withBridge(page);
+  // A picture of 40 px, far below print resolution: Save itself, without the pre-print check's question.
+  await page.addInitScript(() => Object.assign(window, { preprintCheck: false }));
   const body = await png(40, 40);
   await page.route("**/pictures/own.png", (route) => route.fulfill({ contentType: "image/png", body }));
   // Requested without CORS, as a script of the host might: the picture loads and taints the canvas.

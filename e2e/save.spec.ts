@@ -12,16 +12,41 @@ async function openEditor(page: Page, query: string): Promise<void> {
 const receivedCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { received: string[] }).received.length);
 
-/** One finger taps the element's centre twice in quick succession, as touches through the DevTools protocol. */
-async function doubleTap(page: Page, selector: string): Promise<void> {
+/**
+ * One finger taps the element's centre twice, `apart` ms between the taps, as touches through the DevTools
+ * protocol; with `busy`, the page's main thread is held meanwhile, so that both taps wait in its queue.
+ */
+async function doubleTap(page: Page, selector: string, apart = 0, busy = false): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const session = await page.context().newCDPSession(page);
+  if (busy) {
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const until = performance.now() + 600;
+        while (performance.now() < until);
+      });
+    });
+  }
   for (let tap = 0; tap < 2; tap++) {
+    if (tap > 0 && apart > 0) await new Promise((resolve) => setTimeout(resolve, apart));
     await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
+}
+
+/** The page's longest main-thread task (of 50 ms or more, as the browser reports them) while `work` runs. */
+async function longestTaskDuring(page: Page, work: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+    Object.assign(window, { longTasks: tasks });
+  });
+  await work();
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
 }
 
 test.describe("Save in an ordinary browser", () => {
@@ -32,6 +57,8 @@ test.describe("Save in an ordinary browser", () => {
     await page.route("**/content/products/7/0/layout.json", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body: '{"version":"3.4.0","objects":[]}' }),
     );
+    // An empty design: Save itself, without the pre-print check's question.
+    await page.addInitScript(() => Object.assign(window, { preprintCheck: false }));
     await openEditor(page, "?w=90&h=50&b=3&p=7");
     const download = page.waitForEvent("download");
     await page.locator("#controlDownloadImage").tap();
@@ -98,13 +125,13 @@ test.describe("Save's progress and outcome", () => {
   }) => {
     await nativeHost(page);
     // A phone's small canvas, so that A4 is drawn in many bands and takes a while.
-    await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 400_000, maxSide: 4096 } }));
+    await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 1_048_576, maxSide: 4096 } }));
     await openEditor(page, "?w=210&h=297");
     const save = page.locator("#controlDownloadImage");
     await doubleTap(page, "#controlDownloadImage");
     await expect(save).toBeDisabled();
-    await expect(save.locator(".save-status")).toContainText(/Saving… \d+ \/ 22/);
-    await expect(save.locator('[role="progressbar"]')).toHaveAttribute("aria-valuemax", "22");
+    await expect(save.locator(".save-status")).toContainText(/Saving… \d+ \/ 9/);
+    await expect(save.locator('[role="progressbar"]')).toHaveAttribute("aria-valuemax", "9");
     await expect(save).toBeEnabled({ timeout: 30_000 });
     await expect(save.locator(".save-status")).toHaveCount(0);
     expect(await receivedCount(page)).toBe(1);
@@ -119,4 +146,99 @@ test.describe("Save's progress and outcome", () => {
     await expect(page.locator("#controlDownloadImage")).toBeEnabled();
     expect(await receivedCount(page)).toBe(0);
   });
+
+  for (const [name, apart, busy] of [
+    ["120 ms apart", 120, false],
+    ["queued behind a busy page", 0, true],
+  ] as const) {
+    test(`two taps on Save ${name} hand over one image`, async ({ page }) => {
+      await nativeHost(page);
+      await openEditor(page, "");
+      await doubleTap(page, "#controlDownloadImage", apart, busy);
+      await expect.poll(() => receivedCount(page)).toBe(1);
+      await expect(page.locator("#controlDownloadImage")).toBeEnabled();
+      // Whatever came late is gone: no second image follows.
+      await page.waitForTimeout(500);
+      expect(await receivedCount(page)).toBe(1);
+    });
+  }
+
+  test("Save waits for a text's face that comes late and prints it in that face", async ({ page }) => {
+    await nativeHost(page);
+    let answerFont: () => void = () => undefined;
+    const fontAsked = new Promise<void>((resolve) => {
+      void page.route("**/plugins/fonts/pattaya/**", async (route) => {
+        resolve();
+        await new Promise<void>((late) => {
+          answerFont = late;
+        });
+        await route.continue();
+      });
+    });
+    await openEditor(page, "");
+    const saved = page.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+      const screen = window as any;
+      screen.AddText("Late face");
+      const text = screen.canvas.getObjects().find((object: { text?: string }) => object.text === "Late face");
+      text.set({ fontFamily: "Pattaya", fontSize: 60 });
+      return JSON.stringify(await screen.DownloadImageAndroid());
+    });
+    await fontAsked;
+    await page.waitForTimeout(1000);
+    expect(await receivedCount(page)).toBe(0);
+    answerFont();
+    expect(await saved).toBe('{"kind":"saved"}');
+    const again = await page.evaluate(async () => {
+      await (window as unknown as { DownloadImageAndroid: () => Promise<unknown> }).DownloadImageAndroid();
+      const { received } = window as unknown as { received: string[] };
+      return received[0] === received[1];
+    });
+    expect(again).toBe(true);
+  });
+
+  test("Save says which face could not be loaded and hands nothing over", async ({ page, expectPageError }) => {
+    expectPageError(/Failed to load resource|pattaya/i);
+    await nativeHost(page);
+    await page.route("**/plugins/fonts/pattaya/**", (route) => route.abort());
+    await openEditor(page, "");
+    const outcome = await page.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+      const screen = window as any;
+      screen.AddText("Missing face");
+      const text = screen.canvas.getObjects().find((object: { text?: string }) => object.text === "Missing face");
+      text.set({ fontFamily: "Pattaya" });
+      return screen.DownloadImageAndroid();
+    });
+    expect(outcome).toEqual({ kind: "font-missing", family: "Pattaya" });
+    await expect(page.locator("#notice")).toContainText("The font Pattaya could not be loaded");
+    expect(await receivedCount(page)).toBe(0);
+    await expect(page.locator("#controlDownloadImage")).toBeEnabled();
+  });
+});
+
+test.describe("Save keeps the page answering", () => {
+  // A loose bound against the whole print drawn in one task (hundreds of ms on a slow phone); the bench has the
+  // tight figures.
+  for (const [name, query] of [
+    ["A4", "?w=297&h=210"],
+    ["A3 with a 3 mm bleed", "?w=420&h=297&b=3"],
+  ] as const) {
+    test(`no main-thread task of a Save of ${name} at a quarter of the CPU's speed is long`, async ({ page }) => {
+      await nativeHost(page);
+      await openEditor(page, query);
+      await page.evaluate(() => document.fonts.ready);
+      const session = await page.context().newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      for (const which of ["first", "second"]) {
+        const longest = await longestTaskDuring(page, () =>
+          page.evaluate(() =>
+            (window as unknown as { DownloadImageAndroid: () => Promise<unknown> }).DownloadImageAndroid(),
+          ),
+        );
+        expect(longest, `the ${which} Save`).toBeLessThan(250);
+      }
+      expect(await receivedCount(page)).toBe(2);
+    });
+  }
 });

@@ -258,13 +258,23 @@ test.describe("taps reach what the user sees", () => {
         setActiveObject(object: SceneObject): void;
         discardActiveObject(): void;
       };
-      const image = canvas.getObjects().find((object) => object.type === "image");
-      if (image) canvas.setActiveObject(image);
+      const image = canvas.getObjects().find((object) => object.type === "image") as SceneObject & {
+        scale(factor: number): void;
+      };
+      // Behind the whole calendar.
+      image.scale(15);
+      canvas.setActiveObject(image);
       design.SendToBackObject();
       canvas.discardActiveObject();
     });
-    // The canvas centre: inside the calendar's box, where it draws nothing.
-    await tap(cdp, await onScreen(page, await read(page, (d) => [d.canvas_width / 2, d.canvas_height / 2] as Point)));
+    // Inside the calendar's box, where it draws nothing: beside the year title, above the last months' titles.
+    const empty = await read(page, (design) => {
+      const calendar = design.canvas.getObjects().find((object) => object.type === "group");
+      const box = calendar?.getBoundingRect();
+      const title = calendar?.getObjects?.().at(-1)?.getBoundingRect();
+      return box && title ? ([box.left + 0.75 * box.width, title.top + title.height / 2] as Point) : ([0, 0] as Point);
+    });
+    await tap(cdp, await onScreen(page, empty));
     await expect.poll(() => read(page, (design) => design.canvas.getActiveObject()?.type)).toBe("image");
   });
 
@@ -317,7 +327,7 @@ test.describe("accessible names in the user's language", () => {
       await read(page, (design) => design.ShowCalendarForm());
       await expect(page.locator("#show_calendar_form")).toBeVisible();
       const form = await controlNames(cdp);
-      expect(panel.length).toBe(35);
+      expect(panel.length).toBe(36);
       expect(form.length).toBeGreaterThan(15);
       for (const [role, name] of [...panel, ...form]) {
         expect(name, `a ${role}`).not.toBe("");

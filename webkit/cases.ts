@@ -87,7 +87,7 @@ const startUpScenes = [
 const saves: { query: string; size: [number, number]; limits?: { maxArea: number; maxSide: number } }[] = [
   { query: "?w=90&h=50&b=3", size: [1133, 661] },
   { query: "?w=210&h=297", size: [3507, 2480] },
-  { query: "?w=210&h=297", size: [3507, 2480], limits: { maxArea: 1_000_000, maxSide: 4096 } },
+  { query: "?w=210&h=297", size: [3507, 2480], limits: { maxArea: 1_048_576, maxSide: 4096 } },
 ];
 
 export const smokeCases: SmokeCase[] = [

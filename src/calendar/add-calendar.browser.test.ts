@@ -174,6 +174,8 @@ describe("AddCalendar", () => {
   });
 
   it("fits a wide calendar to 90 % of the canvas width and a tall one to 90 % of its height", () => {
+    // A print large enough that the 3 mm safety margin lies within the 90 % fit.
+    Object.assign(state, { print_width: 297, print_height: 210, canvas_height: 600 / (297 / 210) });
     addStartUpCalendar("2025");
     const wide = onlyCalendar();
     expect(wide.width).toBeGreaterThan(wide.height);

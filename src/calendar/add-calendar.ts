@@ -1,6 +1,7 @@
 import { languages } from "../launch/catalogue";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { safetyMargin } from "../workspace/safety-margin";
 import { scene, state } from "../workspace/state";
 import { calendarGroup } from "./build";
 import { calendarModel, fitScale } from "./model";
@@ -72,9 +73,17 @@ export function AddCalendar(
     angle: rotation,
   });
   if (fitToCanvas) {
-    // What lies beyond the trim line is cut off in print: with a bleed, the calendar fits inside the trim line.
+    // What lies beyond the trim line is cut off in print: with a bleed, the calendar fits inside the trim line, and
+    // it keeps clear of the safety margin, where a cut a shade off the line would touch it.
     const trim = 2 * state.bleed_px;
-    const scale = fitScale(calendar.width, calendar.height, state.canvas_width - trim, state.canvas_height - trim);
+    const clearance = (safetyMargin() * state.canvas_width) / state.print_width;
+    const scale = fitScale(
+      calendar.width,
+      calendar.height,
+      state.canvas_width - trim,
+      state.canvas_height - trim,
+      clearance,
+    );
     calendar.set({ scaleX: scale, scaleY: scale });
   }
   calendar.setCoords();

@@ -216,4 +216,13 @@ describe("fit to the canvas", () => {
   ])("%s", (_, width, height, canvasHeight, scale) => {
     expect(fitScale(width, height, 600, canvasHeight)).toBeCloseTo(scale, 12);
   });
+
+  it.each([
+    ["a clearance within the 90 % fit changes nothing", 1000, 300, 400, 20, 0.54],
+    ["a clearance wider than the 90 % fit leaves keeps the calendar clear of it", 1000, 700, 400, 25, 0.5],
+    ["a clearance on the width of a height-fitted calendar", 1000, 100, 400, 40, 0.52],
+    ["an area too small for the clearance keeps the plain fit", 1000, 300, 400, 300, 0.54],
+  ])("%s", (_, width, height, canvasHeight, clearance, scale) => {
+    expect(fitScale(width, height, 600, canvasHeight, clearance)).toBeCloseTo(scale, 12);
+  });
 });

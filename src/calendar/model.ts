@@ -191,11 +191,22 @@ export function calendarModel(settings: CalendarSettings, captions: Captions): C
   return { months, yearTitle };
 }
 
-/** Unscaled box W × H → the one scale that fits the calendar in 90 % of the canvas. */
-export function fitScale(width: number, height: number, canvasWidth: number, canvasHeight: number): number {
-  if (width > height) {
-    const scale = (0.9 * canvasWidth) / width;
-    return height * scale > canvasHeight ? (0.9 * canvasHeight) / height : scale;
-  }
-  return (0.9 * canvasHeight) / height;
+/**
+ * Unscaled box W × H → the one scale that fits the calendar in 90 % of the canvas, and no larger than keeps
+ * `clearance` free on every side where the area leaves room for it.
+ */
+export function fitScale(
+  width: number,
+  height: number,
+  canvasWidth: number,
+  canvasHeight: number,
+  clearance = 0,
+): number {
+  const plain =
+    width > height && height * ((0.9 * canvasWidth) / width) <= canvasHeight
+      ? (0.9 * canvasWidth) / width
+      : (0.9 * canvasHeight) / height;
+  const roomX = canvasWidth - 2 * clearance;
+  const roomY = canvasHeight - 2 * clearance;
+  return roomX > 0 && roomY > 0 ? Math.min(plain, roomX / width, roomY / height) : plain;
 }

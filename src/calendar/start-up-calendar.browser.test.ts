@@ -1,5 +1,6 @@
 import { Canvas, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sizePresets } from "../test-support/print-sizes";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
@@ -25,15 +26,7 @@ function openPrint(width: number, height: number, bleed: number): void {
 const calendar = () => state.canvas?.getObjects().find((object) => object instanceof Group) as Group;
 
 /** The size presets and a card of 120 × 80 mm. */
-const sizes = [
-  [297, 210],
-  [210, 148],
-  [148, 105],
-  [105, 74],
-  [100, 100],
-  [90, 54],
-  [120, 80],
-] as const;
+const sizes = [...sizePresets, [120, 80]] as const;
 
 afterEach(async () => {
   await state.canvas?.dispose();
@@ -55,26 +48,32 @@ describe("the start-up calendar", () => {
   });
 
   it.each(sizes)(
-    "is fitted to the trim area at %d × %d mm with a bleed of 3 mm, clear of the trim line",
+    "is fitted to the trim area at %d × %d mm with a bleed of 3 mm, clear of the 3 mm safety margin",
     async (width, height) => {
       openPrint(width, height, 3);
       await addStartUpCalendar();
       const inset = state.bleed_px;
+      const margin = (3 * state.canvas_width) / state.print_width;
       const { width: w, height: h, scaleX } = calendar();
-      expect(scaleX).toBe(fitScale(w, h, state.canvas_width - 2 * inset, state.canvas_height - 2 * inset));
+      expect(scaleX).toBe(fitScale(w, h, state.canvas_width - 2 * inset, state.canvas_height - 2 * inset, margin));
       const box = calendar().getBoundingRect();
-      expect(box.left).toBeGreaterThan(inset);
-      expect(box.top).toBeGreaterThan(inset);
-      expect(box.left + box.width).toBeLessThan(state.canvas_width - inset);
-      expect(box.top + box.height).toBeLessThan(state.canvas_height - inset);
+      const clear = inset + margin - 1e-9;
+      expect(box.left).toBeGreaterThan(clear);
+      expect(box.top).toBeGreaterThan(clear);
+      expect(box.left + box.width).toBeLessThan(state.canvas_width - clear);
+      expect(box.top + box.height).toBeLessThan(state.canvas_height - clear);
       expect(calendar().getCenterPoint()).toMatchObject({ x: 300, y: state.canvas_height / 2 });
     },
   );
 
-  it.each(sizes)("is fitted to the whole canvas at %d × %d mm without a bleed", async (width, height) => {
-    openPrint(width, height, 0);
-    await addStartUpCalendar();
-    const { width: w, height: h, scaleX, scaleY } = calendar();
-    expect([scaleX, scaleY]).toEqual(Array(2).fill(fitScale(w, h, state.canvas_width, state.canvas_height)));
-  });
+  it.each(sizes)(
+    "is fitted to the whole canvas at %d × %d mm without a bleed, clear of the safety margin",
+    async (width, height) => {
+      openPrint(width, height, 0);
+      await addStartUpCalendar();
+      const { width: w, height: h, scaleX, scaleY } = calendar();
+      const margin = (3 * state.canvas_width) / state.print_width;
+      expect([scaleX, scaleY]).toEqual(Array(2).fill(fitScale(w, h, state.canvas_width, state.canvas_height, margin)));
+    },
+  );
 });

@@ -7,24 +7,53 @@ afterEach(() => {
 });
 
 describe("the largest canvas Save draws into", () => {
-  it("is found once by drawing and reading back, within the largest Save ever uses", () => {
-    const created = vi.spyOn(document, "createElement");
-    const first = canvasLimits();
+  it("is found once by drawing and reading back, within the largest Save ever uses", async () => {
+    const created = vi.spyOn(OffscreenCanvas.prototype, "getContext");
+    const first = await canvasLimits();
     expect(created).toHaveBeenCalled();
     // Desktop Chromium allows more than a phone: Save still keeps to its own ceiling.
     expect(first).toEqual(LARGEST_CANVAS);
     created.mockClear();
-    expect(canvasLimits()).toEqual(first);
+    expect(await canvasLimits()).toEqual(first);
     expect(created).not.toHaveBeenCalled();
   });
 
   it.each([
     ["a phone's limits as given", { maxArea: 4_194_304, maxSide: 4_096 }, { maxArea: 4_194_304, maxSide: 4_096 }],
+    ["the smallest limits taken", { maxArea: 1_048_576, maxSide: 1_024 }, { maxArea: 1_048_576, maxSide: 1_024 }],
     ["limits above the ceiling, kept to it", { maxArea: 1e9, maxSide: 65_535 }, LARGEST_CANVAS],
-    ["fractions, dropped", { maxArea: 1000.7, maxSide: 99.9 }, { maxArea: 1000, maxSide: 99 }],
-    ["something else, ignored for the probe", { maxArea: "big" }, LARGEST_CANVAS],
-  ])("follows window.canvasLimits: %s", (_, given, expected) => {
+    ["fractions, dropped", { maxArea: 2_000_000.7, maxSide: 2048.9 }, { maxArea: 2_000_000, maxSide: 2048 }],
+  ])("follows window.canvasLimits: %s", async (_, given, expected) => {
+    const warned = vi.spyOn(console, "warn");
     Object.assign(window, { canvasLimits: given });
-    expect(canvasLimits()).toEqual(expected);
+    expect(await canvasLimits()).toEqual(expected);
+    expect(warned).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["one pixel", { maxArea: 1, maxSide: 1 }],
+    ["a side of one pixel", { maxArea: 16_777_216, maxSide: 1 }],
+    ["an area of one pixel", { maxArea: 1, maxSide: 16_384 }],
+    ["a side under 1024", { maxArea: 16_777_216, maxSide: 1_023 }],
+    ["not finite", { maxArea: Number.POSITIVE_INFINITY, maxSide: Number.NaN }],
+    ["not numbers", { maxArea: "big" }],
+    ["null", null],
+  ])("ignores window.canvasLimits of %s with a warning and uses the probe's", async (_, given) => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    Object.assign(window, { canvasLimits: given });
+    expect(await canvasLimits()).toEqual(LARGEST_CANVAS);
+    expect(warned).toHaveBeenCalledOnce();
+  });
+
+  it("ignores window.canvasLimits that throws when read, with a warning", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    Object.defineProperty(window, "canvasLimits", {
+      configurable: true,
+      get: () => {
+        throw new Error("host bug");
+      },
+    });
+    expect(await canvasLimits()).toEqual(LARGEST_CANVAS);
+    expect(warned).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,5 @@
 import { type Canvas, Circle, FabricImage, type FabricObject, FabricText, Group, Rect } from "fabric";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readLaunchParameters } from "../launch/params";
 import { createCanvas, ROTATE_ICON } from "../workspace/canvas/canvas";
 import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
@@ -27,6 +27,7 @@ function provideBridge(saveImage: (...args: unknown[]) => unknown = (...args) =>
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   Reflect.deleteProperty(window, "NativeBridge");
   handed.length = 0;
   await canvas.dispose();
@@ -202,17 +203,11 @@ describe("Save at 300 dpi of the print size", () => {
     expect(await saveBanded(SMALL_CANVAS)).toBe(await saveBanded(SMALL_CANVAS));
   });
 
-  it.each([
-    ["without a bridge", undefined],
-    [
-      "when the bridge fails",
-      () => {
-        throw new Error("host storage full");
-      },
-    ],
-  ])("changes nothing visible and throws nothing %s", async (_, saveImage) => {
+  it("changes nothing visible and throws nothing when the bridge fails", async () => {
     openDesign("b=3");
-    if (saveImage) provideBridge(saveImage);
+    provideBridge(() => {
+      throw new Error("host storage full");
+    });
     canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
     canvas.renderAll();
     const screen = canvas.lowerCanvasEl.toDataURL();
@@ -355,6 +350,57 @@ describe("Save of a print larger than one canvas", () => {
   }, 120_000);
 });
 
+describe("Save prints what the screen shows", () => {
+  it("draws a half-transparent group as a whole: the overlap of its parts takes the top part's colour", async () => {
+    openDesign("");
+    provideBridge();
+    const square = (left: number, fill: string) =>
+      new Rect({ left, top: 100, width: 100, height: 100, originX: "left", originY: "top", fill, strokeWidth: 0 });
+    canvas.add(new Group([square(100, "#ff0000"), square(150, "#0000ff")], { opacity: 0.5 }));
+    const image = await pixels(await save());
+    const m = image.width / 600;
+    const at = (x: number) => image.at(Math.round(x * m), Math.round(150 * m)).map((value) => Math.round(value / 8));
+    // Blue at half strength over paper, where drawing part by part would have mixed blue over pink.
+    expect(at(175)).toEqual([16, 16, 32, 32]);
+    expect(at(125)).toEqual([32, 16, 16, 32]);
+    expect(at(225)).toEqual([16, 16, 32, 32]);
+  });
+
+  it("draws a banded image equal to the single render of text in a group, a picture and a translucent group", async () => {
+    openDesign("b=3");
+    provideBridge();
+    canvas.add(
+      await FabricImage.fromURL(rampPicture(), {}, { left: 390, top: 156, scaleX: 1.7, scaleY: 1.7 }),
+      new Group(
+        Array.from(
+          { length: 30 },
+          (_, i) =>
+            new FabricText(String(i + 1), {
+              left: 100 + (i % 7) * 33.3333,
+              top: 60 + Math.floor(i / 7) * 27.77777,
+              fontSize: 17.3,
+            }),
+        ),
+        { scaleX: 1.13, scaleY: 1.13 },
+      ),
+      new Group(
+        [
+          new Rect({ left: 0, top: 0, width: 90, height: 90, fill: "#0a0" }),
+          new FabricText("Half", { left: 20, top: 30 }),
+        ],
+        {
+          left: 420,
+          top: 250,
+          opacity: 0.6,
+        },
+      ),
+    );
+    const single = await decodedPixels(await save());
+    const banded = await decodedPixels(await saveBanded({ maxArea: 1_048_576, maxSide: 1_024 }));
+    expect(differingPixels(single, banded, 1074)).toEqual([]);
+  });
+});
+
 describe("Save's outcome when no image can be made", () => {
   it("hands nothing over past the largest print and says it is too large", async () => {
     openDesign("w=5000&h=3000");
@@ -376,6 +422,47 @@ describe("Save's outcome when no image can be made", () => {
     expect(handed).toEqual([]);
     // Marked, so that the user can remove it.
     expect(canvas.getActiveObject()).toBe(picture);
+  });
+
+  it.each([
+    ["the bridge is removed while the bands are drawn", () => Reflect.deleteProperty(window, "NativeBridge")],
+    [
+      "the bridge's saveImage is replaced by a non-function",
+      () => Object.assign(window, { NativeBridge: { saveImage: 1 } }),
+    ],
+    [
+      "looking the bridge up throws",
+      () =>
+        Object.defineProperty(window, "NativeBridge", {
+          configurable: true,
+          get: () => {
+            throw new Error("host bug");
+          },
+        }),
+    ],
+  ])("says it failed when %s, and the next Save works", async (_, breakBridge) => {
+    openDesign("w=210&h=297");
+    provideBridge();
+    canvas.add(new Rect({ left: 200, top: 100, width: 80, height: 40, fill: "#36c" }));
+    const running = DownloadImageAndroid();
+    breakBridge();
+    expect(await running).toEqual({ kind: "failed" });
+    expect(handed).toEqual([]);
+    Reflect.deleteProperty(window, "NativeBridge");
+    provideBridge();
+    expect((await pixels(await save())).width).toBe(3507);
+  });
+
+  it.each([
+    ["one pixel", { maxArea: 1, maxSide: 1 }],
+    ["a side of one pixel", { maxArea: 16_777_216, maxSide: 1 }],
+    ["an area of one pixel", { maxArea: 1, maxSide: 16_384 }],
+  ])("saves at once with the device's own limits when the host's are nonsense: %s", async (_, limits) => {
+    openDesign("");
+    provideBridge();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const image = await pixels(await saveBanded(limits));
+    expect([image.width, image.height]).toEqual([1003, 649]);
   });
 
   it("hands nothing over before the editor is shown", async () => {

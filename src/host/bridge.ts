@@ -48,9 +48,12 @@ export function provideStandInBridge(bridge: NativeBridge | undefined): void {
   standIn = bridge;
 }
 
-/** Hands the saved image over. Without a bridge, or when the host's call fails, the image is lost silently. */
-export function handOverImage(dataUrl: string): void {
-  handOver((bridge) => bridge.saveImage(dataUrl));
+/**
+ * Hands the saved image over to the bridge on the window at this moment (or the stand-in); false when there is
+ * none to take it, such as a host's bridge removed or broken while the image was being made.
+ */
+export function handOverImage(dataUrl: string): boolean {
+  return handOver((bridge) => bridge.saveImage(dataUrl));
 }
 
 /** Whether a PDF can be handed over: the host's bridge takes one, or the stand-in serves where no bridge is. */
@@ -60,15 +63,18 @@ export function canSavePdf(): boolean {
 }
 
 /** Hands the PDF over, as the image is. */
-export function handOverPdf(dataUrl: string): void {
-  handOver((bridge) => bridge.savePdf?.(dataUrl));
+export function handOverPdf(dataUrl: string): boolean {
+  return handOver((bridge) => bridge.savePdf?.(dataUrl));
 }
 
-function handOver(call: (bridge: NativeBridge) => unknown): void {
+/** Calls the bridge at hand: whether there was one to take the file. */
+function handOver(call: (bridge: NativeBridge) => unknown): boolean {
   const bridge = nativeBridge() ?? standIn;
+  if (!bridge) return false;
   try {
-    if (bridge) call(bridge);
+    call(bridge);
   } catch {
-    // The host's failure is the host's to report; the design is unchanged either way.
+    // The host took the image; its own failure is the host's to report, and the design is unchanged either way.
   }
+  return true;
 }

@@ -39,6 +39,11 @@ const applications: ReadonlyArray<readonly [selector: string, key: CaptionKey]> 
   ["#height_title", "height_title"],
   ["#bleed_title", "bleed_title"],
   ["#buttonCreateTitle", "create_title"],
+  ["#controlCutPreview", "cut_preview_title"],
+  ["#preprint_title", "preprint_title"],
+  ["#preprintClear", "preprint_clear_title"],
+  ["#controlPreprintBack", "preprint_back_title"],
+  ["#controlPreprintSave", "preprint_save_title"],
 ];
 
 /** The element that holds a caption: a button with an icon keeps its caption in a `.caption` child. */

@@ -23,12 +23,12 @@ import {
   lineHeightEntryPicked,
   opacitySliderChanged,
 } from "../editing/style";
-import { SavePdf } from "../export/pdf/save-pdf";
 import { caption } from "../launch/captions";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { openDialog } from "../workspace/panel/dialogs";
 import { colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
+import { checkedSaves } from "./checked-saves";
 import { showLayers } from "./layers-sheet";
 
 export interface ControlBinding {
@@ -83,7 +83,7 @@ export const loadPhaseControls: readonly ControlBinding[] = [
   { id: "controlDistributeHorizontal", event: "click", run: () => DistributeSelected("horizontal") },
   { id: "controlDistributeVertical", event: "click", run: () => DistributeSelected("vertical") },
   // The PDF is offered by this screen itself, for a native host and the browser alike.
-  { id: "controlDownloadPdf", event: "click", run: () => void SavePdf() },
+  { id: "controlDownloadPdf", event: "click", run: () => void checkedSaves.SavePdf() },
 ];
 
 /** The list handlers of the ready phase, each bound once on the element that holds its entries. */

@@ -26,16 +26,16 @@ import {
   fontStyleSelected,
   fontWeightSelected,
 } from "../editing/style";
-import { SavePdf } from "../export/pdf/save-pdf";
-import { DownloadImageAndroid } from "../export/save";
 import { Redo, Undo } from "../history/history";
 import { languages } from "../launch/catalogue";
 import { GetURLParameter } from "../launch/params";
+import { PreprintCheck } from "../preprint/scene";
 import { ScaleCanvas } from "../workspace/canvas/scale";
 import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { CheckObject, changeTextSelected } from "../workspace/panel/selection-panel";
 import { state, type WorkspaceState } from "../workspace/state";
+import { checkedSaves } from "./checked-saves";
 
 /** The operations that the host and automation call on the design screen's window, under these names. */
 export const designOperations = {
@@ -70,8 +70,8 @@ export const designOperations = {
   AddCalendar,
   ShowCalendarForm,
   AddCalendarFromForm,
-  DownloadImageAndroid,
-  SavePdf,
+  ...checkedSaves,
+  PreprintCheck,
   Undo,
   Redo,
   FitSelectedImage,

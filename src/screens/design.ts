@@ -6,6 +6,7 @@ import "../styles/dialogs.css";
 import "../styles/touch.css";
 import "../styles/picture.css";
 import "../styles/layers.css";
+import "../styles/preprint.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
@@ -18,8 +19,8 @@ import { prepareQRCodeForm } from "../editing/qr-form";
 import { attachReplacement } from "../editing/replace-image";
 import { fillStyleDialogs, opacitySliderChanged } from "../editing/style";
 import { attachTextToggles } from "../editing/text-toggles";
+import { probeCanvasLimitsWhenIdle } from "../export/canvas-limits";
 import { watchSavePdf } from "../export/pdf/save-pdf";
-import { DownloadImageAndroid } from "../export/save";
 import { attachKeepOnCanvas } from "../gestures/keep-on-canvas";
 import { attachLockedHint } from "../gestures/locked-hint";
 import { attachPinchZoom } from "../gestures/pinch-zoom";
@@ -40,10 +41,13 @@ import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/sele
 import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template/template";
 import { attachDistributeControls } from "./align-controls";
+import { checkedSaves } from "./checked-saves";
+import { attachCutPreview } from "./cut-preview";
 import { bindControls, loadPhaseControls, readyPhaseControls } from "./design-controls";
 import { publishDesignGlobals } from "./design-globals";
 import { startHistory } from "./design-history";
 import { attachLayersSheet } from "./layers-sheet";
+import { attachPreprintSheet } from "./preprint-sheet";
 import { attachSaveProgress } from "./save-progress";
 
 /** The product whose template opens with a calendar of the current year. */
@@ -97,8 +101,10 @@ function loadPhase(): void {
   for (const slider of document.querySelectorAll<HTMLInputElement>('input[type="range"]'))
     attachSwipeSafeSlider(slider);
   window.addEventListener("resize", ScaleCanvas);
-  installBrowserHost(DownloadImageAndroid);
+  installBrowserHost(checkedSaves.DownloadImageAndroid);
   attachSaveProgress(element("controlDownloadImage") as HTMLButtonElement);
+  attachPreprintSheet();
+  attachCutPreview(canvas, element("controlCutPreview"));
   const pdfControl = element("controlDownloadPdf") as HTMLButtonElement;
   // Offered where the PDF can be handed over: the host's bridge takes one, or the stand-in downloads it.
   pdfControl.hidden = !canSavePdf();
@@ -112,7 +118,10 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(startHistory);
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined)
+    .then(startHistory)
+    // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
+    .then(probeCanvasLimitsWhenIdle);
 }
 
 loadPhase();

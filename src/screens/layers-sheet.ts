@@ -31,7 +31,7 @@ function kindCaption(object: FabricObject): CaptionKey {
 }
 
 /** The start of the object's text, or of the first text inside a group (a calendar's first title). */
-function textStart(object: FabricObject): string {
+export function textStart(object: FabricObject): string {
   for (const part of nested(object)) {
     if (!(part instanceof FabricText)) continue;
     const text = part.text.replace(/\s+/g, " ").trim();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SaveEvent } from "../export/save";
+import type { SaveEvent } from "../export/outcome";
 import { caption } from "../launch/captions";
 import { resetState } from "../workspace/state";
 import { attachSaveProgress } from "./save-progress";
 
 const watchers = vi.hoisted(() => new Set<(event: SaveEvent) => void>());
-vi.mock("../export/save", () => ({
+vi.mock("../export/outcome", () => ({
   watchSave: (listener: (event: SaveEvent) => void) => {
     watchers.add(listener);
     return () => watchers.delete(listener);
@@ -64,5 +64,18 @@ describe("the Save control while a save runs", () => {
       expect(bar()?.hasAttribute(name)).toBe(false);
     }
     emit({ type: "end", outcome: { kind: "saved" } });
+  });
+
+  it("drops a tap made while a save ran but handled after it, before any handler of the control", () => {
+    const handled: string[] = [];
+    control.addEventListener("click", () => handled.push("host"));
+    emit({ type: "start" });
+    // Made while the save runs, as a tap queued behind a busy page is; handled once the save has ended.
+    const queued = new MouseEvent("click", { bubbles: true });
+    emit({ type: "end", outcome: { kind: "saved" } });
+    control.dispatchEvent(queued);
+    expect(handled).toEqual([]);
+    control.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(handled).toEqual(["host"]);
   });
 });

@@ -1,4 +1,4 @@
-import { type SaveEvent, type SaveOutcome, watchSave } from "../export/save";
+import { type SaveEvent, type SaveOutcome, watchSave } from "../export/outcome";
 import { caption } from "../launch/captions";
 import type { CaptionKey } from "../launch/catalogue";
 import { showNotice } from "../workspace/panel/notice";
@@ -7,16 +7,25 @@ import { state } from "../workspace/state";
 /** A save shorter than this shows no progress: a flash of a bar would only distract. */
 const QUIET_MS = 300;
 
-const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved">, CaptionKey>> = {
+/** What a save that handed nothing over says; going back from the pre-print check is the user's own choice. */
+const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved" | "cancelled">, CaptionKey>> = {
   "too-large": "save_too_large_title",
   tainted: "save_tainted_title",
   "out-of-memory": "save_memory_title",
+  "font-missing": "save_font_title",
   failed: "save_failed_title",
 };
 
+/** The message for an outcome that handed nothing over, naming the face that could not be loaded. */
+function message(outcome: Exclude<SaveOutcome, { kind: "saved" | "cancelled" }>): string {
+  const text = caption(state.language, MESSAGES[outcome.kind]);
+  return outcome.kind === "font-missing" ? text.replace("%s", outcome.family) : text;
+}
+
 /**
- * Shows a running save on the Save control: disabled at once, so a second tap does nothing; after a moment a bar,
- * which fills band by band where the print is drawn in bands and moves to and fro otherwise. A save that hands
+ * Shows a running save on the Save control: disabled at once, in the tap's own task, so a second tap does nothing;
+ * after a moment a bar, which fills strip by strip where the save reports strips. A tap made while the save ran but
+ * handled only after it (queued behind a busy page) is dropped before any handler sees it. A save that hands
  * nothing over says why in the short message strip. `watch` names the kind of save (the image's by default).
  */
 export function attachSaveProgress(
@@ -24,6 +33,17 @@ export function attachSaveProgress(
   watch: (listener: (event: SaveEvent) => void) => () => void = watchSave,
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let startedAt = Number.POSITIVE_INFINITY;
+  let endedAt = Number.NEGATIVE_INFINITY;
+  // Before every handler of the control, the host's own included; an event's time is when the finger touched.
+  const dropQueuedTap = (event: Event) => {
+    const onControl = event.target instanceof Node && control.contains(event.target);
+    if (onControl && event.timeStamp >= startedAt && event.timeStamp <= endedAt) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    }
+  };
+  window.addEventListener("click", dropQueuedTap, { capture: true });
   const status = document.createElement("span");
   status.className = "save-status";
   const label = document.createElement("span");
@@ -36,6 +56,8 @@ export function attachSaveProgress(
 
   // Filled in from the start, shown only after a moment: band counts that come meanwhile stay.
   const start = () => {
+    startedAt = performance.now();
+    endedAt = Number.POSITIVE_INFINITY;
     control.disabled = true;
     control.setAttribute("aria-busy", "true");
     label.textContent = caption(state.language, "save_progress_title");
@@ -63,9 +85,10 @@ export function attachSaveProgress(
     bar.classList.remove("measured");
     for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
     fill.style.width = "";
-    if (outcome.kind !== "saved") showNotice(caption(state.language, MESSAGES[outcome.kind]));
+    endedAt = performance.now();
+    if (outcome.kind !== "saved" && outcome.kind !== "cancelled") showNotice(message(outcome));
   };
-  return watch((event: SaveEvent) => {
+  const stopWatching = watch((event: SaveEvent) => {
     switch (event.type) {
       case "start":
         start();
@@ -78,4 +101,8 @@ export function attachSaveProgress(
         return;
     }
   });
+  return () => {
+    stopWatching();
+    window.removeEventListener("click", dropQueuedTap, { capture: true });
+  };
 }

@@ -1,4 +1,4 @@
-import { ActiveSelection, cache, FabricText } from "fabric";
+import { ActiveSelection, cache, type FabricObject, FabricText } from "fabric";
 import { nested, refitGroupsHolding } from "../scene-tree";
 import { state } from "../state";
 
@@ -248,4 +248,33 @@ function remeasureFamily(family: string): void {
   if (active instanceof ActiveSelection) active.triggerLayout();
   for (const object of [...topLevel, ...texts]) object.setCoords();
   canvas.requestRenderAll();
+}
+
+/** The families that the objects' texts are drawn with, those nested in groups included. */
+export function familiesInScene(objects: readonly FabricObject[]): string[] {
+  const names = new Set<string>();
+  for (const object of objects) {
+    for (const leaf of nested(object))
+      if (leaf instanceof FabricText) for (const name of familiesOf(leaf)) names.add(name);
+  }
+  return [...names];
+}
+
+/**
+ * Starts loading the shipped faces of the named families and settles with those among them that failed to load or
+ * had not loaded within `ms`. Families that are not shipped are the device's own and are not waited for.
+ */
+export async function facesMissingAfter(families: readonly string[], ms: number): Promise<string[]> {
+  const shipped = [...new Set(families.map(faceOf).filter((face) => face !== undefined))];
+  loadFonts(
+    document.baseURI,
+    shipped.map(({ family }) => family),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(resolve, ms, false);
+  });
+  const loaded = await Promise.all(shipped.map(({ ready }) => Promise.race([ready, late])));
+  clearTimeout(timer);
+  return shipped.filter((_, index) => !loaded[index]).map(({ family }) => family);
 }

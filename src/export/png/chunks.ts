@@ -1,12 +1,10 @@
-// PNG chunks. The encoder of the browser writes no pHYs, so print software would assume 72 or 96 dpi; the chunk is
-// spliced in after IHDR without touching the compressed pixel data.
+// PNG chunks: the signature, CRC-32 and the chunks Save writes besides the pixel data, pHYs above all, so that
+// print software reads 300 dpi rather than assuming 72 or 96.
 
 /** 300 dots per inch in the unit of pHYs, pixels per metre (300 / 0.0254 = 11811.02, rounded). */
 export const PIXELS_PER_METRE_300_DPI = 11811;
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** Signature (8 bytes) and the IHDR chunk (4 length + 4 type + 13 data + 4 CRC): always the first 33 bytes. */
-const HEADER_BYTES = 33;
 
 const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -40,21 +38,4 @@ export function physChunk(pixelsPerMetre: number): Uint8Array<ArrayBuffer> {
   view.setUint32(4, pixelsPerMetre);
   data[8] = 1;
   return pngChunk("pHYs", data);
-}
-
-/** Whether the bytes are the signature and IHDR chunk a PNG starts with. */
-function isPngHeader(bytes: Uint8Array): boolean {
-  if (bytes.length !== HEADER_BYTES || !PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return false;
-  const length = new DataView(bytes.buffer, bytes.byteOffset).getUint32(8);
-  return length === 13 && String.fromCharCode(...bytes.subarray(12, 16)) === "IHDR";
-}
-
-/**
- * The PNG with a pHYs chunk right after IHDR, or undefined when the blob is no PNG. The compressed pixel data is
- * kept as it is: the new blob only refers to the old one's bytes.
- */
-export async function withResolution(png: Blob, pixelsPerMetre = PIXELS_PER_METRE_300_DPI): Promise<Blob | undefined> {
-  const header = new Uint8Array(await png.slice(0, HEADER_BYTES).arrayBuffer());
-  if (!isPngHeader(header)) return undefined;
-  return new Blob([header, physChunk(pixelsPerMetre), png.slice(HEADER_BYTES)], { type: "image/png" });
 }

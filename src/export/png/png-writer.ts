@@ -1,0 +1,143 @@
+import type { StripFailure, StripReply, StripRequest, StripTile } from "./strip-protocol";
+import { type EncodedStrip, pngOfStrips } from "./strips";
+
+/** A strip or file a worker could not encode, with the worker's reason. */
+export class StripError extends Error {
+  constructor(readonly reason: StripFailure) {
+    super(`The image could not be encoded: ${reason}`);
+  }
+}
+
+/**
+ * Workers that compress at the same time. Phones have four to eight cores, some of them slow; beyond four the
+ * main thread, which draws the strips, is the slower side anyway.
+ */
+const POOL_SIZE = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+
+/**
+ * The longest a worker may take to answer one request: a strip takes well under a second and a whole file's data
+ * URL a few, even on a slow phone. A worker that has not answered by then is taken for stuck, so that Save ends
+ * with an outcome rather than never.
+ */
+const ANSWER_MS = 60_000;
+
+interface Pending {
+  resolve: (reply: StripReply) => void;
+  reject: (error: Error) => void;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  waiting: Map<string, Pending>;
+}
+
+const pool: (PoolWorker | undefined)[] = [];
+let lastJob = 0;
+
+const key = (job: number, index: number) => `${job}:${index}`;
+
+function poolWorker(slot: number): PoolWorker {
+  const existing = pool[slot];
+  if (existing) return existing;
+  const worker = new Worker(new URL("./strip.worker.ts", import.meta.url), { type: "module" });
+  const entry: PoolWorker = { worker, waiting: new Map() };
+  worker.addEventListener("message", ({ data }: MessageEvent<StripReply>) => {
+    const pending = entry.waiting.get(key(data.job, data.index));
+    entry.waiting.delete(key(data.job, data.index));
+    if (data.type === "failed") pending?.reject(new StripError(data.reason));
+    else pending?.resolve(data);
+  });
+  // A worker that cannot start or dies fails whatever it had in hand; the next request starts a new one.
+  worker.addEventListener("error", () => retire(slot, entry));
+  pool[slot] = entry;
+  return entry;
+}
+
+function retire(slot: number, entry: PoolWorker): void {
+  for (const pending of entry.waiting.values()) pending.reject(new StripError("failed"));
+  entry.waiting.clear();
+  entry.worker.terminate();
+  if (pool[slot] === entry) pool[slot] = undefined;
+}
+
+function ask(request: StripRequest, transfer: Transferable[]): Promise<StripReply> {
+  const slot = request.index % POOL_SIZE;
+  const entry = poolWorker(slot);
+  const id = key(request.job, request.index);
+  return new Promise((resolve, reject) => {
+    // Only while still awaited: a cancelled job's requests are no longer, and their worker serves the next job.
+    const timer = setTimeout(() => entry.waiting.has(id) && retire(slot, entry), ANSWER_MS);
+    const settle =
+      <T>(then: (value: T) => void) =>
+      (value: T) => {
+        clearTimeout(timer);
+        then(value);
+      };
+    entry.waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+    entry.worker.postMessage(request, transfer);
+  });
+}
+
+/** A PNG written by the workers from strips of whole rows, given top to bottom as bitmaps. */
+export interface PngWriter {
+  /**
+   * Hands a strip over, its tiles side by side (the bitmaps go to a worker and are gone here); settles once
+   * another strip may follow, so that no more strips are in flight than there are workers.
+   */
+  add(tiles: StripTile[]): Promise<void>;
+  /** The PNG as a data URL, pHYs of 300 dpi included, once every strip is in. */
+  end(): Promise<string>;
+  /** Drops the job: late answers are ignored. */
+  cancel(): void;
+}
+
+/** `strips` is the number of strips that will come; `onStrip` hears how many are compressed so far. */
+export function writePng(width: number, height: number, strips: number, onStrip: (done: number) => void): PngWriter {
+  const job = ++lastJob;
+  const encoded: Promise<EncodedStrip>[] = [];
+  const inFlight = new Set<Promise<unknown>>();
+  let done = 0;
+  let failed: unknown;
+  let cancelled = false;
+  return {
+    add: async (tiles) => {
+      const index = encoded.length;
+      const last = index === strips - 1;
+      const request: StripRequest = { type: "strip", job, index, width, tiles, last };
+      const reply = ask(
+        request,
+        tiles.map(({ bitmap }) => bitmap),
+      ).then((answer): EncodedStrip => {
+        if (answer.type !== "strip") throw new StripError("failed");
+        if (!cancelled) onStrip(++done);
+        return { idat: new Uint8Array(answer.idat), adler: answer.adler, length: answer.length };
+      });
+      encoded.push(reply);
+      const settled: Promise<void> = reply.then(
+        () => {
+          inFlight.delete(settled);
+        },
+        (error: unknown) => {
+          inFlight.delete(settled);
+          failed ??= error;
+        },
+      );
+      inFlight.add(settled);
+      if (inFlight.size >= POOL_SIZE) await Promise.race(inFlight);
+      if (failed) throw failed;
+    },
+    end: async () => {
+      const png = new Blob(pngOfStrips(width, height, await Promise.all(encoded)), { type: "image/png" });
+      const reply = await ask({ type: "data-url", job, index: strips, png }, []);
+      if (reply.type !== "data-url") throw new StripError("failed");
+      return reply.dataUrl;
+    },
+    cancel: () => {
+      cancelled = true;
+      for (const strip of encoded) strip.catch(() => undefined);
+      for (const entry of pool) {
+        for (const id of [...(entry?.waiting.keys() ?? [])]) if (id.startsWith(`${job}:`)) entry?.waiting.delete(id);
+      }
+    },
+  };
+}

@@ -1,0 +1,226 @@
+import { ActiveSelection, Canvas, type FabricObject, IText, Rect } from "fabric";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { AddQRCode } from "../editing/qr-code";
+import { attachHistory, Undo } from "../history/history";
+import { sizePresets } from "../test-support/print-sizes";
+import { loadFonts } from "../workspace/canvas/fonts";
+import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { printGeometry } from "../workspace/geometry";
+import { canvasModifiedCallback } from "../workspace/modified";
+import { resetState, state } from "../workspace/state";
+import type { Finding } from "./check";
+import { withPreprintCheck } from "./gate";
+import { applyFix, PreprintCheck } from "./scene";
+
+/** The design screen's scene of a print: its geometry, the canvas and, with a bleed, the trim box. */
+function openPrint(width: number, height: number, bleed: number): Canvas {
+  state.canvas?.dispose();
+  resetState();
+  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
+  Object.assign(state, geometry, { revealed: true });
+  const element = document.createElement("canvas");
+  document.body.replaceChildren(element);
+  const canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
+  state.canvas = canvas;
+  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  return canvas;
+}
+
+/** A text with its top-left corner at (left, top). */
+const text = (left: number, top: number, value = "Hello") =>
+  new IText(value, { left, top, originX: "left", originY: "top", fontSize: 40 });
+
+const kinds = () => PreprintCheck().map((finding) => finding.kind);
+
+afterEach(async () => {
+  await state.canvas?.dispose();
+  document.body.replaceChildren();
+  resetState();
+  Reflect.deleteProperty(window, "preprintCheck");
+  Reflect.deleteProperty(window, "safetyMargin");
+});
+
+describe("the pre-print check of the scene", () => {
+  /** The size presets and the start-up default of 85 × 55 mm. */
+  const presets = [...sizePresets, [85, 55]] as const;
+  it.each(presets.flatMap(([w, h]) => [0, 3].map((bleed) => [w, h, bleed] as const)))(
+    "finds nothing in the start-up scene at %d × %d mm with a bleed of %d mm",
+    async (width, height, bleed) => {
+      loadFonts();
+      openPrint(width, height, bleed);
+      await addStartUpCalendar();
+      expect(PreprintCheck()).toEqual([]);
+    },
+  );
+
+  it("keeps the start-up calendar clear of a wider safety margin that the host sets", async () => {
+    Object.assign(window, { safetyMargin: 6 });
+    openPrint(90, 54, 3);
+    await addStartUpCalendar();
+    expect(PreprintCheck()).toEqual([]);
+  });
+
+  it("names the scene's objects by their index, the trim box counted, and leaves the trim box out", () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(100, 100), text(5, 100));
+    expect(PreprintCheck()).toEqual([expect.objectContaining({ kind: "trim", objects: [2] })]);
+  });
+
+  it("reads the members of a multi-selection where they stand on the canvas", () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(100, 100), text(5, 200));
+    const unselected = PreprintCheck();
+    canvas.setActiveObject(new ActiveSelection(canvas.getObjects().slice(1), { canvas }));
+    expect(PreprintCheck()).toEqual(unselected);
+    expect(unselected.map((finding) => finding.kind)).toEqual(["trim"]);
+  });
+
+  it("checks a QR code's modules and contrast on the code as Add QR code makes it", () => {
+    const canvas = openPrint(90, 50, 3);
+    expect(AddQRCode("https://example.org/a/longer/address/for/more/modules")).toBe(true);
+    expect(kinds()).toEqual([]);
+    const code = canvas.getActiveObject() as FabricObject;
+    code.scale(code.scaleX / 3);
+    expect(kinds()).toEqual(["qr-module"]);
+    code.set({ qrColor: "#dddd00" });
+    expect(kinds()).toEqual(["qr-module", "qr-contrast"]);
+  });
+
+  it("uses the safety margin the host sets", () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(50, 100));
+    expect(kinds()).toEqual([]);
+    Object.assign(window, { safetyMargin: 6 });
+    expect(kinds()).toEqual(["safety"]);
+  });
+});
+
+describe("the fixes on the scene", () => {
+  const cases: [string, () => FabricObject][] = [
+    ["a text across the trim line moves in", () => text(5, 100)],
+    ["a text in the safety margin moves in", () => text(20, 280)],
+    [
+      "a background at the trim line stretches to the bleed edge",
+      () => {
+        const { bleed_px: bleed, canvas_width: width, canvas_height: height } = state;
+        const trimArea = { left: bleed, top: bleed, width: width - 2 * bleed, height: height - 2 * bleed };
+        return new Rect({ ...trimArea, originX: "left", originY: "top", strokeWidth: 0 });
+      },
+    ],
+    ["a text beyond the print is removed", () => text(700, 100)],
+  ];
+  it.each(cases)("%s as one step that Undo takes back", async (_, make) => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(200, 150, "Kept"), make());
+    // As on the design screen, the trim box on top.
+    TrimBoxToFront();
+    const history = attachHistory(canvas);
+    const before = PreprintCheck();
+    const [finding] = before;
+    expect(before).toHaveLength(1);
+    const onStep = vi.fn();
+    history.onChange(onStep);
+
+    expect(applyFix(finding as Finding)).toBe(true);
+    await Promise.resolve();
+    expect(PreprintCheck()).toEqual([]);
+    expect(onStep).toHaveBeenCalledTimes(1);
+    expect(history.canUndo).toBe(true);
+
+    await Undo();
+    expect(PreprintCheck()).toEqual(before);
+    expect(history.canUndo).toBe(false);
+    history.detach();
+  });
+
+  it("fixes a member of a multi-selection where it stands on the canvas", () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(100, 100), text(5, 200));
+    canvas.setActiveObject(new ActiveSelection(canvas.getObjects().slice(1), { canvas }));
+    const [finding] = PreprintCheck();
+    applyFix(finding as Finding);
+    expect(canvas.getActiveObject()).toBeUndefined();
+    expect(PreprintCheck()).toEqual([]);
+    expect(canvas.getObjects()[1]).toMatchObject({ left: 100, top: 100 });
+  });
+});
+
+describe("Save behind the check", () => {
+  const outcome = { kind: "saved" } as const;
+
+  function gate(answer: boolean) {
+    const save = vi.fn(async (_options?: object) => outcome);
+    const confirm = vi.fn(async () => answer);
+    return { save, confirm, checked: withPreprintCheck(save, confirm) };
+  }
+
+  it("saves at once when nothing is found, without asking", async () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(200, 150));
+    const { save, confirm, checked } = gate(true);
+    expect(await checked()).toBe(outcome);
+    expect([save.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it("asks with the findings, and saves with the save's own arguments only when the user saves anyway", async () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(5, 150));
+    const anyway = gate(true);
+    const options = { pages: 1 };
+    expect(await anyway.checked(options)).toBe(outcome);
+    expect(anyway.confirm).toHaveBeenCalledWith([expect.objectContaining({ kind: "trim", objects: [1] })]);
+    expect(anyway.save.mock.calls).toEqual([[options]]);
+
+    const back = gate(false);
+    expect(await back.checked()).toEqual({ kind: "cancelled" });
+    expect(back.save).not.toHaveBeenCalled();
+  });
+
+  it("answers a second call while the findings are shown with the same save", async () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(5, 150));
+    let answer: (anyway: boolean) => void = () => undefined;
+    const save = vi.fn(async () => outcome);
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const checked = withPreprintCheck(save, confirm);
+    const first = checked();
+    expect(checked()).toBe(first);
+    answer(true);
+    expect(await first).toBe(outcome);
+    expect([save.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 1]);
+    // Once answered, the next call asks again.
+    const next = checked();
+    expect(next).not.toBe(first);
+    answer(false);
+    expect(await next).toEqual({ kind: "cancelled" });
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it("is Save alone when the host turns the check off, or before the editor is shown", async () => {
+    const canvas = openPrint(90, 50, 3);
+    canvas.add(text(5, 150));
+    Object.assign(window, { preprintCheck: false });
+    const off = gate(false);
+    expect(await off.checked()).toBe(outcome);
+    expect(off.confirm).not.toHaveBeenCalled();
+
+    Reflect.deleteProperty(window, "preprintCheck");
+    state.revealed = false;
+    const early = gate(false);
+    expect(await early.checked()).toBe(outcome);
+    expect(early.confirm).not.toHaveBeenCalled();
+  });
+
+  it("finds again after an edit", async () => {
+    const canvas = openPrint(90, 50, 3);
+    const moved = text(200, 150);
+    canvas.add(moved);
+    const { confirm, checked } = gate(true);
+    await checked();
+    moved.set({ left: 5 });
+    canvasModifiedCallback();
+    await checked();
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});
