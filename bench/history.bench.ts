@@ -1,10 +1,12 @@
 // The cost of the history on the design screen with the start-up calendar and 50 more texts: the time a step adds
 // to an interaction (a move reported at the lift, then its step closed) against the same move without its step, and
-// to restyling all the calendar's texts against the restyling itself; one undo of a move against a full redraw of
-// the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100 steps against
-// one whole serialisation of the scene kept as text. At CPU 1× and 4×.
+// to restyling all the calendar's texts against the restyling itself; one undo of a calendar move, drawn, against a
+// full redraw of the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100
+// steps against one whole serialisation of the scene kept as text. Then the undo and the redo of a text's move, each
+// until the scene is drawn, against a full redraw of the same scene, in the default scene (the start-up calendar and
+// one text) and among 500 small texts. At CPU 1× and 4×.
 import type { Browser } from "playwright";
-import { median, openCalendarDesign, printFigure, round } from "./lib.ts";
+import { EMPTY_PRODUCT, median, openCalendarDesign, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 3;
@@ -72,6 +74,8 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
   };
   for (let i = 0; i < warmUp + runs; i++) {
     const text = texts[i % texts.length];
+    // Selected, as a drag leaves what it moved.
+    canvas.setActiveObject(text);
     keep(i, "moveText", await timed(move(text, i % 2 ? 3 : -3, true)));
     await frame();
     keep(i, "moveFloor", await timed(move(text, i % 2 ? 3 : -3, false)));
@@ -81,8 +85,10 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
     await frame();
     await settle();
 
+    // The undo until drawn: the redraw it asked for is drawn at once instead of at the next frame.
     let t0 = performance.now();
     await page.Undo();
+    canvas.renderAll();
     keep(i, "undoMove", performance.now() - t0);
     t0 = performance.now();
     canvas.renderAll();
@@ -160,8 +166,107 @@ async function hundredSteps(phase: string): Promise<void> {
   canvas.discardActiveObject();
 }
 
+const UNDO_RUNS = 15;
+
+/**
+ * Runs in the page: `texts` small texts at seeded places (in one step), then one more text that is moved, each move
+ * a step that is undone and redone; each undo and redo is timed until the scene is drawn, beside a full redraw.
+ */
+async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: number; texts: number }) {
+  const page = window as Page;
+  const canvas = page.canvas;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+  let seed = 11;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const added = () =>
+    canvas
+      .getObjects()
+      .filter((o: Page) => o.id !== "trim-box")
+      .at(-1);
+  for (let i = 0; i < texts; i++) {
+    page.AddText(`Text ${i}`);
+    added()
+      .set({
+        fontSize: 14,
+        left: 20 + random() * (page.canvas_width - 40),
+        top: 10 + random() * (page.canvas_height - 20),
+      })
+      .setCoords();
+  }
+  page.AddText("Moved");
+  const moved = added();
+  await frame();
+  await settle();
+  const figures: Record<"undo" | "redo" | "redraw", number[]> = { undo: [], redo: [], redraw: [] };
+  const drawnAfter = async (run: () => Promise<void>) => {
+    const t0 = performance.now();
+    await run();
+    canvas.renderAll();
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < warmUp + runs; i++) {
+    canvas.setActiveObject(moved);
+    moved.set({ left: moved.left + (i % 2 ? 6 : -6) });
+    moved.setCoords();
+    canvas.fire("object:modified", { target: moved });
+    await frame();
+    await settle();
+    const undo = await drawnAfter(() => page.Undo());
+    await frame();
+    const redraw = await drawnAfter(async () => {});
+    await frame();
+    await settle();
+    const redo = await drawnAfter(() => page.Redo());
+    await frame();
+    await settle();
+    if (i < warmUp) continue;
+    figures.undo.push(undo);
+    figures.redo.push(redo);
+    figures.redraw.push(redraw);
+  }
+  return figures;
+}
+
+async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+  for (const [scene, url, texts] of [
+    ["default scene (calendar + 1 text)", "design.html?w=90&h=50&b=3", 0],
+    ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
+  ] as const) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(new URL(url, baseURL).href);
+    await page.locator("#controls").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    await throttle(page, cpuThrottle);
+    const figures = await page.evaluate(undoRedoInPage, { runs: UNDO_RUNS, warmUp: WARM_UP, texts });
+    const floor = median(figures.redraw);
+    for (const kind of ["undo", "redo"] as const) {
+      const value = median(figures[kind]);
+      printFigure({
+        figure: `${kind} of a text move, drawn: ${scene}`,
+        unit: "ms",
+        runs: UNDO_RUNS,
+        cpuThrottle,
+        median: round(value),
+        spread: [round(Math.min(...figures[kind])), round(Math.max(...figures[kind]))],
+        floor: round(floor),
+        floorName: "one full redraw of the scene",
+        ratio: round(value / floor),
+        target: 1.2,
+      });
+    }
+    await context.close();
+  }
+}
+
 export default async function historyBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
+    await undoRedoFigures(browser, baseURL, cpuThrottle);
     const { context, page } = await openCalendarDesign(browser, baseURL, cpuThrottle);
     const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP, objects: OBJECTS });
 
@@ -193,7 +298,7 @@ export default async function historyBench(browser: Browser, baseURL: string): P
       added: round(bold - boldFloor),
     });
     printFigure({
-      figure: "undo of a calendar move",
+      figure: "undo of a calendar move, drawn",
       ...common,
       median: round(median(figures.undoMove)),
       floor: round(median(figures.renderFloor)),

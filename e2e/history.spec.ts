@@ -126,10 +126,13 @@ async function threeSteps(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(4);
 }
 
-test("after a reload the design of three steps is offered, and continuing brings it back", async ({ page }) => {
+test("after a reload the design of three steps is offered, and continuing brings it back drawn as it was", async ({
+  page,
+}) => {
   await openEditor(page);
   await threeSteps(page);
   const design = await scene(page);
+  const drawn = await picture(page);
   // Stored within a second of the last step.
   await page.waitForTimeout(1000);
   await page.reload();
@@ -138,6 +141,7 @@ test("after a reload the design of three steps is offered, and continuing brings
   await expect(notice).toContainText("Your last design for this size was kept.");
   await notice.getByRole("button", { name: "Continue" }).tap();
   await expect.poll(() => scene(page)).toEqual(design);
+  expect(await picture(page)).toBe(drawn);
   expect(await trimBoxOnTop(page)).toBe(true);
   await expect(notice).toBeHidden();
 });
@@ -256,4 +260,102 @@ test("storage that throws on every write leaves editing, undo and Save working, 
   await page.locator("#controlDownloadImage").tap();
   expect((await download).suggestedFilename()).toBe("design-96x56mm.png");
   expect(warnings.filter((text) => text.includes("cannot be stored"))).toHaveLength(1);
+});
+
+interface SelectingWindow extends Window {
+  canvas: { getActiveObjects(): unknown[]; getObjects(): { type: string }[] };
+}
+
+/** The whole scene as serialised, the trim box in its place among the objects. */
+function wholeScene(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () => (window as unknown as DesignWindow).canvas.toObject(["id", "evented", "selectable"]).objects,
+  );
+}
+
+/** The scene as a picture, without the selection's handles. */
+function picture(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as { canvas: { toCanvasElement(multiplier: number): HTMLCanvasElement } }).canvas
+      .toCanvasElement(1)
+      .toDataURL(),
+  );
+}
+
+const selectedCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as SelectingWindow).canvas.getActiveObjects().length);
+const objectCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as SelectingWindow).canvas.getObjects().length);
+
+test("Bring to Front of a duplicated multi-selection is undone and redone without losing an object", async ({
+  page,
+}) => {
+  await openEditor(page);
+  const { width, height } = await page.evaluate(() => ({
+    width: (window as unknown as DesignWindow).canvas_width,
+    height: (window as unknown as { canvas_height: number }).canvas_height,
+  }));
+  const added: [number, number] = [width / 2, height / 2 - 20];
+  const moved: [number, number] = [added[0] - 150, added[1] - 50];
+  const at = async (point: [number, number]) => Object.values(await onScreen(page, ...point)) as [number, number];
+  // With a mouse and keyboard attached: a drag, a click and a shift-click. The moved text, selected by its drag, is
+  // clicked second, since a click on a selected text starts editing it.
+  await page.locator("#controlAddText").tap();
+  await page.mouse.move(...(await at(added)));
+  await page.mouse.down();
+  await page.mouse.move(...(await at(moved)), { steps: 10 });
+  await page.mouse.up();
+  await page.locator("#controlAddText").tap();
+  await page.mouse.click(...(await at(added)));
+  await page.keyboard.down("Shift");
+  await page.mouse.click(...(await at(moved)));
+  await page.keyboard.up("Shift");
+  expect(await selectedCount(page)).toBe(2);
+  await page.locator("#controlClone").tap();
+  await expect.poll(() => objectCount(page)).toBe(6);
+  const duplicated = { scene: await wholeScene(page), picture: await picture(page) };
+  await page.locator("#controlToFront").tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().at(-1)?.type))
+    .toBe("i-text");
+  const raised = { scene: await wholeScene(page), picture: await picture(page) };
+
+  for (let round = 0; round < 2; round++) {
+    await undo(page).tap();
+    await expect.poll(() => wholeScene(page)).toEqual(duplicated.scene);
+    expect(await picture(page)).toBe(duplicated.picture);
+    expect(await selectedCount(page)).toBe(2);
+    await redo(page).tap();
+    await expect.poll(() => wholeScene(page)).toEqual(raised.scene);
+    expect(await picture(page)).toBe(raised.picture);
+  }
+  await undo(page).tap();
+  await page.locator("#controlAddText").tap();
+  await expect.poll(() => objectCount(page)).toBe(7);
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await openEditor(page);
+  await page.locator("#notice").getByRole("button", { name: "Continue" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as SelectingWindow).canvas.getObjects().map((o) => o.type)))
+    .toEqual(["group", "i-text", "i-text", "i-text", "i-text", "i-text", "rect"]);
+});
+
+test("Undo of Ungroup gives the calendar back drawn as before, on screen and in Save", async ({ page }) => {
+  await openEditor(page);
+  const saved = async (): Promise<Buffer> => {
+    const download = page.waitForEvent("download");
+    await page.locator("#controlDownloadImage").tap();
+    return readFile(await (await download).path());
+  };
+  const [x, y] = await calendarCentre(page);
+  await page.touchscreen.tap(...(Object.values(await onScreen(page, x, y + 40)) as [number, number]));
+  const before = { picture: await picture(page), saved: await saved() };
+  await page.locator("#controlUngroup").tap();
+  await expect.poll(() => objectCount(page)).toBeGreaterThan(2);
+  await undo(page).tap();
+  await expect.poll(() => objectCount(page)).toBe(2);
+  expect(await selectedCount(page)).toBe(1);
+  expect(await picture(page)).toBe(before.picture);
+  expect((await saved()).equals(before.saved)).toBe(true);
 });

@@ -22,8 +22,8 @@ import {
   fontWeightSelected,
   opacitySliderChanged,
 } from "../editing/style";
-import { freshScene } from "../test-support/scene-fixture";
-import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
+import { canvasBox, freshScene } from "../test-support/scene-fixture";
+import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
@@ -32,9 +32,32 @@ import { BURST_PAUSE_MS } from "./steps";
 
 const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
 
-/** The scene as the library serialises it, in canvas coordinates whatever is selected, without the trim box. */
+/** The scene as the library serialises it, in canvas coordinates whatever is selected, the trim box in its place. */
 function serialised(canvas: Canvas): unknown[] {
-  return canvas.toObject(serialisedProperties).objects.filter((record: { id?: string }) => record.id !== "trim-box");
+  return canvas.toObject(serialisedProperties).objects;
+}
+
+/** The scene's records and its pixels as drawn for a picture of it, without the selection's handles. */
+interface Drawn {
+  records: unknown[];
+  pixels: Uint8ClampedArray;
+}
+
+function drawn(canvas: Canvas): Drawn {
+  const picture = canvas.toCanvasElement(1);
+  const context = picture.getContext("2d") as CanvasRenderingContext2D;
+  return {
+    records: serialised(canvas),
+    pixels: context.getImageData(0, 0, picture.width, picture.height).data,
+  };
+}
+
+/** The same records, order included, and the same pixels to the last channel. */
+function expectDrawnAs(actual: Drawn, expected: Drawn): void {
+  expect(actual.records).toEqual(expected.records);
+  let differing = 0;
+  for (let i = 0; i < expected.pixels.length; i++) if (actual.pixels[i] !== expected.pixels[i]) differing++;
+  expect(differing, "channels that differ").toBe(0);
 }
 
 function pictureUrl(): string {
@@ -92,6 +115,7 @@ beforeEach(async () => {
   square = new Rect({ left: 400, top: 300, width: 60, height: 40, fill: "#cc3333" });
   locked = new Rect({ left: 50, top: 300, width: 30, height: 30, fill: "#3333cc", evented: false });
   canvas.add(text, square, locked);
+  TrimBoxToFront();
   history = attachHistory(canvas);
   steps = 0;
   history.onChange(() => steps++);
@@ -118,12 +142,6 @@ function drag(object: FabricObject, dx: number, dy: number): void {
 function turn(object: FabricObject, angle: number): void {
   object.rotate(angle);
   canvas.fire("object:modified", { target: object });
-}
-
-function expectTrimBoxOnTop(): void {
-  const top = canvas.getObjects().at(-1);
-  expect(top && isTrimBox(top)).toBe(true);
-  expect(top?.selectable).toBe(false);
 }
 
 /** Text typed into a field at once, as a paste does, with the event its handler listens to. */
@@ -166,21 +184,41 @@ const operations: [string, () => FabricObject[], () => unknown][] = [
   ["ungrouping the calendar", () => [calendar], UngroupGroup],
 ];
 
-describe("each change is one step that undo takes back and redo makes again", () => {
-  it.each(operations)("%s", async (_name, selected, operation) => {
+/** Panel operations on a multi-selection, whose members the library holds in the selection's own plane. */
+const onMultiSelection: [string, () => FabricObject[], () => unknown][] = [
+  ["moving", () => [text, square], () => drag(canvas.getActiveObject() as FabricObject, -35, 20)],
+  ["moving with the calendar", () => [calendar, text], () => drag(canvas.getActiveObject() as FabricObject, 25, 15)],
+  ["deleting", () => [text, square], DeleteSelected],
+  ["duplicating", () => [text, square], CloneSelected],
+  ["bringing to front", () => [text, square], BringToFrontObject],
+  ["bringing to front the calendar and a text", () => [calendar, square], BringToFrontObject],
+  ["sending to back", () => [text, square], SendToBackObject],
+  ["locking", () => [text, square], LockSelected],
+  ["opacity", () => [text, square], () => changeOpacitySelected(0.5)],
+  ["bold", () => [calendar, text], fontWeightSelected],
+  ["rotating", () => [text, square], () => turn(canvas.getActiveObject() as FabricObject, 20)],
+];
+
+describe("each change is one step that undo takes back and redo makes again, drawn as it was", () => {
+  it.each([...operations, ...onMultiSelection.map(([name, ...rest]) => [`${name} a multi-selection`, ...rest])] as [
+    string,
+    () => FabricObject[],
+    () => unknown,
+  ][])("%s", async (_name, selected, operation) => {
     const objects = selected();
     if (objects.length > 0) select(...objects);
-    const before = serialised(canvas);
+    const before = drawn(canvas);
     operation();
     await oneStep();
-    const after = serialised(canvas);
-    expect(after).not.toEqual(before);
-    await Undo();
-    expect(serialised(canvas)).toEqual(before);
-    expectTrimBoxOnTop();
-    await Redo();
-    expect(serialised(canvas)).toEqual(after);
-    expectTrimBoxOnTop();
+    const after = drawn(canvas);
+    expect(after.records).not.toEqual(before.records);
+    // Twice: a restored scene must record and restore as well as the original.
+    for (let round = 0; round < 2; round++) {
+      await Undo();
+      expectDrawnAs(drawn(canvas), before);
+      await Redo();
+      expectDrawnAs(drawn(canvas), after);
+    }
   });
 });
 
@@ -265,6 +303,18 @@ describe("what makes one step", () => {
     expect(history.canUndo).toBe(false);
   });
 
+  it("letting go of a turned multi-selection is no step, also once the page has looked at the whole scene", async () => {
+    select(text, square);
+    turn(canvas.getActiveObject() as FabricObject, 33);
+    await oneStep();
+    // Leaving the selection's plane recomputes the members' places, which may differ in their last bits.
+    canvas.discardActiveObject();
+    select(calendar);
+    changeOpacitySelected(1);
+    await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve), { timeout: 1500 }));
+    expect(steps).toBe(1);
+  });
+
   it("a change inside an unselected group is recorded once the page is idle, and undone", async () => {
     const before = serialised(canvas);
     const [year] = calendar.getObjects().slice(-1);
@@ -283,6 +333,50 @@ describe("what makes one step", () => {
     drag(square, 0, 10);
     await vi.waitUntil(() => steps === 3);
     expect(history.canRedo).toBe(false);
+  });
+});
+
+/** What is selected, as the kinds and places of the objects, bottom to top. */
+function selection(): unknown[] {
+  const order = canvas.getObjects();
+  return canvas
+    .getActiveObjects()
+    .sort((a, b) => order.indexOf(a) - order.indexOf(b))
+    .map((object) => ({ type: object.type, ...canvasBox(object) }));
+}
+
+describe("undo selects again what the step acted on, redo what the step left selected", () => {
+  it.each([
+    ["deleting a text", () => [text], DeleteSelected],
+    ["deleting a multi-selection", () => [text, square], DeleteSelected],
+    ["duplicating a text", () => [text], CloneSelected],
+    ["duplicating a multi-selection", () => [square, text], CloneSelected],
+    ["ungrouping the calendar", () => [calendar], UngroupGroup],
+    ["locking a text", () => [text], LockSelected],
+    ["locking a multi-selection", () => [text, square], LockSelected],
+  ] as [string, () => FabricObject[], () => void][])("%s", async (_name, selected, operation) => {
+    select(...selected());
+    const before = selection();
+    operation();
+    await oneStep();
+    const after = selection();
+    await Undo();
+    expect(selection()).toEqual(before);
+    await Redo();
+    expect(selection()).toEqual(after);
+  });
+
+  it("an object the step acted on that is gone by then is left out", async () => {
+    select(text, square);
+    CloneSelected();
+    await oneStep();
+    const copies = canvas.getActiveObjects();
+    select(...copies);
+    DeleteSelected();
+    await vi.waitUntil(() => steps === 2);
+    await Undo();
+    await Undo();
+    expect(canvas.getActiveObjects()).toEqual([text, square]);
   });
 });
 
@@ -320,7 +414,8 @@ describe("undo keeps what still makes sense", () => {
       ...history.records,
       { ...picture.toObject(), type: "Image", src: "data:image/png;base64,bm90IGEgcGljdHVyZQ==" },
     ]);
-    expect(serialised(canvas).length).toBe(4);
-    expectTrimBoxOnTop();
+    const objects = canvas.getObjects();
+    expect(objects.map((object) => object.type)).toEqual(["group", "i-text", "rect", "rect", "rect"]);
+    expect(objects.at(-1)?.get("id")).toBe("trim-box");
   });
 });

@@ -1,9 +1,28 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
-import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { CheckObject } from "../workspace/panel/selection-panel";
-import { newKey, type ObjectRecord, prepareScene, recordScene, type Scene, sameScene } from "./snapshot";
+import { type PreparedScene, prepareScene } from "./restore";
+import { keyOf, newKey, type ObjectRecord, recordScene, type Scene, sameScene } from "./snapshot";
 import { attachStepRecorder, type StepRecorder } from "./steps";
 import { UndoStack } from "./undo-stack";
+
+/**
+ * The design as a step left it: its scene, what the step acted on (selected at the step, or let go by it, as
+ * Delete and Lock do) and what was selected once it was done, as keys of the scene's objects.
+ */
+interface State {
+  readonly scene: Scene;
+  readonly actedOn: readonly number[];
+  readonly selected: readonly number[];
+}
+
+/** Values that place an object, which the panel does not show. */
+const placeKeys = new Set(["left", "top", "angle", "scaleX", "scaleY", "skewX", "skewY", "flipX", "flipY"]);
+
+/** A scene to restore and the objects to select in it, where they are there and can be selected. */
+interface Restore {
+  readonly scene: Scene;
+  readonly select: readonly number[];
+}
 
 /**
  * The design's history on one canvas: the scene as it was after each step, and the recorder that closes the
@@ -11,7 +30,7 @@ import { UndoStack } from "./undo-stack";
  * another in the order asked.
  */
 export class History {
-  private readonly stack: UndoStack<Scene>;
+  private readonly stack: UndoStack<State>;
   private readonly recorder: StepRecorder;
   private readonly listeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
@@ -20,7 +39,7 @@ export class History {
   private restoring = false;
 
   constructor(private readonly canvas: Canvas) {
-    this.stack = new UndoStack(recordScene(canvas));
+    this.stack = new UndoStack<State>({ scene: recordScene(canvas), actedOn: [], selected: [] });
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
   }
 
@@ -34,7 +53,7 @@ export class History {
 
   /** The records of the scene as of the last step, bottom to top, without the trim box. */
   get records(): ObjectRecord[] {
-    return this.stack.current.map(({ record }) => record);
+    return this.stack.current.scene.items.map(({ record }) => record);
   }
 
   /** Calls `listener` after every step, undo and redo; returns the function that stops it. */
@@ -43,17 +62,27 @@ export class History {
     return () => this.listeners.delete(listener);
   }
 
+  /** Goes back one step, selecting again what the step acted on. */
   undo(): Promise<void> {
-    return this.run(() => this.stack.undo());
+    return this.run(() => {
+      const { actedOn } = this.stack.current;
+      const state = this.stack.undo();
+      return state && { scene: state.scene, select: actedOn };
+    });
   }
 
+  /** Makes the step again, with the selection it ended with. */
   redo(): Promise<void> {
-    return this.run(() => this.stack.redo());
+    return this.run(() => {
+      const state = this.stack.redo();
+      return state && { scene: state.scene, select: state.selected };
+    });
   }
 
-  /** Replaces the scene by these records as one step (a stored design taken up again). */
+  /** Replaces the scene by these records, the trim box on top, as one step (a stored design taken up again). */
   replace(records: readonly ObjectRecord[]): Promise<void> {
-    return this.run(() => records.map((record) => ({ key: newKey(), record })), true);
+    const items = records.map((record) => ({ key: newKey(), record }));
+    return this.run(() => ({ scene: { items, trimBoxAt: items.length }, select: [] }), true);
   }
 
   detach(): void {
@@ -63,12 +92,14 @@ export class History {
 
   private record(touched?: ReadonlySet<FabricObject>): void {
     const scene = recordScene(this.canvas, touched);
-    const pushed = !sameScene(scene, this.stack.current);
-    if (pushed) {
-      this.stack.push(scene);
-      this.changed();
-    }
+    const pushed = !sameScene(scene, this.stack.current.scene);
+    if (pushed) this.push(scene, touched ? [...touched].map(keyOf) : []);
     if (touched) this.checkLater(pushed);
+  }
+
+  private push(scene: Scene, actedOn: readonly number[]): void {
+    this.stack.push({ scene, actedOn, selected: this.canvas.getActiveObjects().map(keyOf) });
+    this.changed();
   }
 
   /**
@@ -86,12 +117,9 @@ export class History {
       this.pushedSinceCheck = false;
       if (this.recorder.busy || this.restoring || this.editing()) return;
       const scene = recordScene(this.canvas);
-      if (sameScene(scene, this.stack.current)) return;
-      if (amend) this.stack.amend(scene);
-      else {
-        this.stack.push(scene);
-        this.changed();
-      }
+      if (sameScene(scene, this.stack.current.scene)) return;
+      if (amend) this.stack.amend({ ...this.stack.current, scene });
+      else this.push(scene, []);
     });
   }
 
@@ -105,31 +133,55 @@ export class History {
     for (const listener of this.listeners) listener();
   }
 
-  private run(pick: () => Scene | undefined, asStep = false): Promise<void> {
+  private run(pick: () => Restore | undefined, asStep = false): Promise<void> {
     this.queue = this.queue.then(async () => {
       // Typing in progress is a step of its own, closed before it can be undone.
       this.editing()?.exitEditing();
       this.recorder.flush();
-      const target = pick();
-      if (!target) return;
+      const restore = pick();
+      if (!restore) return;
       this.restoring = true;
-      const restore = await prepareScene(this.canvas, target).finally(() => {
+      const prepared = await prepareScene(this.canvas, restore.scene).finally(() => {
         this.restoring = false;
       });
-      this.recorder.quietly(() => {
-        const selected = restore();
-        TrimBoxToFront();
-        const [only] = selected;
-        if (only && selected.length === 1) this.canvas.setActiveObject(only);
-        else if (selected.length > 1)
-          this.canvas.setActiveObject(new ActiveSelection(selected, { canvas: this.canvas }));
-        CheckObject();
-      });
+      this.recorder.quietly(() => this.put(prepared, restore.select));
       this.canvas.requestRenderAll();
       if (asStep) this.record();
       else this.changed();
     });
     return this.queue;
+  }
+
+  /**
+   * Applies a prepared scene and selects `select`. A selection that the change leaves standing is kept, so that an
+   * undo costs no more than what it changes; members of a multi-selection leave it before they change, since their
+   * values are then the selection's.
+   */
+  private put(prepared: PreparedScene, select: readonly number[]): void {
+    const canvas = this.canvas;
+    const active = canvas.getActiveObject();
+    const members = canvas.getActiveObjects();
+    const standing =
+      members.every((member) => !prepared.leaving.has(member)) &&
+      !(active instanceof ActiveSelection && members.some((member) => prepared.changing.has(member)));
+    // What the panel shows of the selection: anything but its place.
+    const restyled = members.some((member) => prepared.changing.get(member)?.some((key) => !placeKeys.has(key)));
+    if (active && !standing) canvas.discardActiveObject();
+    const byKey = prepared.apply();
+    const order = canvas.getObjects();
+    const chosen = [...new Set(select)]
+      .map((key) => byKey.get(key))
+      .filter((object): object is FabricObject => object?.selectable === true && object.evented)
+      .sort((a, b) => order.indexOf(a) - order.indexOf(b));
+    const current = canvas.getActiveObjects();
+    if (current.length === chosen.length && chosen.every((object) => current.includes(object))) {
+      if (restyled) CheckObject();
+      return;
+    }
+    if (current.length > 0) canvas.discardActiveObject();
+    const [only] = chosen;
+    if (only && chosen.length === 1) canvas.setActiveObject(only);
+    else if (chosen.length > 1) canvas.setActiveObject(new ActiveSelection(chosen, { canvas }));
   }
 }
 

@@ -31,8 +31,10 @@ export function attachStepRecorder(
   doc: Document = document,
 ): StepRecorder {
   let quiet = 0;
-  // What was selected at any change of the open step: where operations change objects inside.
+  // What was selected at any change of the open step, or let go in the same task just before it (Delete, Lock and
+  // Duplicate clear the selection first): what the step acts on, and where operations change objects inside.
   let touched = new Set<FabricObject>();
+  let letGo: FabricObject[] = [];
   let pending = false;
   let scheduled = false;
   let burst: string | undefined;
@@ -66,7 +68,7 @@ export function attachStepRecorder(
 
   const changed = (): void => {
     if (quiet > 0) return;
-    for (const object of canvas.getActiveObjects()) touched.add(object);
+    for (const object of [...letGo, ...canvas.getActiveObjects()]) touched.add(object);
     const source = sourceOf();
     if (burst !== undefined && source?.name !== burst) close();
     pending = true;
@@ -125,6 +127,18 @@ export function attachStepRecorder(
   const stopUp = canvas.on("mouse:up", () => {
     pressed = false;
   });
+  // Kept for the rest of the task: the operation that let go of them changes the scene in the same task. Only a
+  // cleared selection counts: selecting something else moves on from what was selected.
+  const cleared = ({ deselected: objects }: { deselected?: FabricObject[] }): void => {
+    if (quiet > 0 || !objects?.length) return;
+    if (letGo.length === 0) {
+      queueMicrotask(() => {
+        letGo = [];
+      });
+    }
+    letGo = [...letGo, ...objects];
+  };
+  const stopCleared = canvas.on("selection:cleared", cleared);
 
   return {
     flush: close,
@@ -147,6 +161,7 @@ export function attachStepRecorder(
       stopEditing();
       stopDown();
       stopUp();
+      stopCleared();
     },
   };
 }

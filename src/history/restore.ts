@@ -1,0 +1,174 @@
+import { type Canvas, type FabricObject, FabricText, util } from "fabric";
+import { isTrimBox } from "../workspace/canvas/trim-box";
+import {
+  entryOf,
+  incidental,
+  inScene,
+  keyOf,
+  madeFrom,
+  membersOf,
+  type ObjectRecord,
+  recordOf,
+  remember,
+  rememberMade,
+  type Scene,
+  sameData,
+  setKey,
+  structural,
+} from "./snapshot";
+
+/** Derived by the library from the record's other properties when they are set. */
+const textDerived = new Set(["width", "height"]);
+
+/** A picture's source is its loaded element: a different one is loaded, never set as a value. */
+const loaded = new Set(["src"]);
+
+interface Change {
+  object: FabricObject;
+  change: Record<string, unknown>;
+  target: ObjectRecord;
+}
+
+/**
+ * The settings that bring an object from `current` to `target` in place: what differs, as long as everything that
+ * differs is a plain value and a group keeps its members, each brought likewise. False when the object must be
+ * made anew from its record instead. Nothing is changed yet.
+ */
+function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectRecord, into: Change[]): boolean {
+  if (current === target) return true;
+  if (current.type !== target.type) return false;
+  const change: Record<string, unknown> = {};
+  const differs = (key: string): boolean =>
+    !structural.has(key) && !incidental.has(key) && !sameData(current[key], target[key]);
+  // The target's keys, then any the current record has besides (set back to undefined).
+  const targetKeys = Object.keys(target);
+  const extra = Object.keys(current).filter((key) => !(key in target));
+  for (const key of extra.length > 0 ? [...targetKeys, ...extra] : targetKeys) {
+    if (!differs(key)) continue;
+    if (loaded.has(key) || (typeof target[key] === "object" && target[key] !== null)) return false;
+    if (object instanceof FabricText && textDerived.has(key)) continue;
+    change[key] = target[key];
+  }
+  if (current.objects !== target.objects) {
+    const members = membersOf(object);
+    const currentMembers = (current.objects ?? []) as readonly ObjectRecord[];
+    const targetMembers = (target.objects ?? []) as readonly ObjectRecord[];
+    if (members.length !== targetMembers.length || currentMembers.length !== members.length) return false;
+    const inPlace = members.every((member, i) =>
+      changesFor(member, currentMembers[i] as ObjectRecord, targetMembers[i] as ObjectRecord, into),
+    );
+    if (!inPlace) return false;
+  }
+  // Members first: a group's own size and place were recorded around its members' recorded state.
+  into.push({ object, change, target });
+  return true;
+}
+
+function inPlaceChanges(object: FabricObject | undefined, target: ObjectRecord): Change[] | undefined {
+  const entry = object && entryOf(object);
+  if (!object || !entry) return undefined;
+  const changes: Change[] = [];
+  return changesFor(object, entry.record, target, changes) ? changes : undefined;
+}
+
+/** A removed object that still is what `record` says. */
+function removedObject(record: ObjectRecord): FabricObject | undefined {
+  const object = madeFrom(record);
+  return object && !object.canvas && !object.group && recordOf(object) === record ? object : undefined;
+}
+
+/**
+ * The objects for records that no live object can be brought to: the removed object itself where it is unchanged,
+ * otherwise one made anew; a record that cannot be made (a picture gone) is left out.
+ */
+async function enliven(records: readonly ObjectRecord[]): Promise<(FabricObject | undefined)[]> {
+  return Promise.all(
+    records.map(async (record) => {
+      const removed = removedObject(record);
+      if (removed) return removed;
+      try {
+        const [made] = await util.enlivenObjects<FabricObject>([record]);
+        if (made) rememberMade(made, record);
+        return made;
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+}
+
+/** A scene made ready to be put in place: what it will do to the live objects, and the change itself. */
+export interface PreparedScene {
+  /** Live objects whose values the change sets, each with the names of the values set in it and its members. */
+  readonly changing: ReadonlyMap<FabricObject, readonly string[]>;
+  /** Live objects the change takes off the canvas (removed, or replaced by one made from their record). */
+  readonly leaving: ReadonlySet<FabricObject>;
+  /**
+   * Changes the live scene in one go, each object to its record and into the recorded order, the trim box at its
+   * recorded place; returns the scene's objects by key.
+   */
+  apply(): ReadonlyMap<number, FabricObject>;
+}
+
+/**
+ * Makes ready to change the live scene to `target`: objects it shares with the scene are kept and brought to
+ * their recorded state in place, the others are made from their records (the only part that waits). Objects that
+ * `target` does not hold are removed. Only what the target changes is touched. An object inside a multi-selection
+ * must have left it before the change is applied, since its values are then the selection's.
+ */
+export async function prepareScene(canvas: Canvas, target: Scene): Promise<PreparedScene> {
+  const live = new Map(
+    canvas
+      .getObjects()
+      .filter(inScene)
+      .map((object) => [keyOf(object), object] as const),
+  );
+  const changes = new Map(target.items.map(({ key, record }) => [key, inPlaceChanges(live.get(key), record)] as const));
+  // Made first, while nothing has changed yet; a record that cannot be made is left out.
+  const fresh = target.items.filter(({ key }) => !changes.get(key));
+  const made = await enliven(fresh.map(({ record }) => record));
+  const replacement = new Map(fresh.map(({ key }, i) => [key, made[i]] as const));
+
+  const changing = new Map<FabricObject, string[]>();
+  for (const [key, inPlace] of changes) {
+    const object = live.get(key);
+    const names = inPlace?.flatMap(({ change }) => Object.keys(change)) ?? [];
+    if (object && names.length > 0) changing.set(object, names);
+  }
+  const leaving = new Set([...live].filter(([key]) => !changes.get(key)).map(([, object]) => object));
+
+  const apply = (): ReadonlyMap<number, FabricObject> => {
+    const placed: FabricObject[] = [];
+    const byKey = new Map<number, FabricObject>();
+    let trimBoxAt = target.trimBoxAt === undefined ? undefined : 0;
+    target.items.forEach(({ key }, index) => {
+      const inPlace = changes.get(key) !== undefined;
+      const object = inPlace ? live.get(key) : replacement.get(key);
+      if (!object) return;
+      if (!inPlace) setKey(object, key);
+      if (trimBoxAt !== undefined && index < (target.trimBoxAt as number)) trimBoxAt++;
+      placed.push(object);
+      byKey.set(key, object);
+    });
+    for (const object of changing.keys()) {
+      for (const { object: changed, change, target: changedTo } of changes.get(keyOf(object)) ?? []) {
+        changed.set(change);
+        remember(changed, changedTo);
+      }
+      object.setCoords();
+    }
+    if (leaving.size > 0) canvas.remove(...leaving);
+    const arriving = placed.filter((object) => !object.canvas);
+    if (arriving.length > 0) canvas.add(...arriving);
+    const trimBox = canvas.getObjects().find(isTrimBox);
+    if (trimBox) placed.splice(trimBoxAt ?? placed.length, 0, trimBox);
+    let objects = canvas.getObjects();
+    placed.forEach((object, index) => {
+      if (objects[index] === object) return;
+      canvas.moveObjectTo(object, index);
+      objects = canvas.getObjects();
+    });
+    return byKey;
+  };
+  return { changing, leaving, apply };
+}
