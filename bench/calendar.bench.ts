@@ -1,29 +1,35 @@
-// Calendar generation on the design screen: AddCalendar with the start-up arguments against its floor, creating
-// the same texts bare and adding them to one group, side by side in the same page; at full speed and with the
-// CPU throttled 4× as on a phone. Also the JS heap one calendar takes. Prints one JSON line per figure.
+// Calendar generation on the design screen, measured from outside as a user feels it: from the call to the frame
+// that shows the calendar, the main thread's busy time and its longest task (from a DevTools trace), for
+// AddCalendar with the start-up arguments against its floor, creating the same texts bare and adding them to the
+// scene in one flat group, alternating in the same page; at full speed and with the CPU throttled 4× as on a phone
+// (the median of several pages with their spread). Also the first redraw of a calendar and the JS heap one takes.
 import type { Browser, Page } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import {
+  acrossRuns,
+  mainThreadMs,
+  mainThreadTasks,
+  median,
+  phoneContext,
+  printFigure,
+  round,
+  runsAt,
+  throttle,
+} from "./lib.ts";
 
-const RUNS = 20;
-const WARM_UP = 5;
+const RUNS = 8;
+const WARM_UP = 3;
 
-interface PageFigures {
-  addCalendar: number[];
-  floor: number[];
-  firstRender: number[];
-  texts: number;
-}
-
-/** Runs in the page: alternates AddCalendar and its floor, each run after a frame so no redraw overlaps a timing. */
-async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number }): Promise<PageFigures> {
+/**
+ * Runs in the page: leaves `addCalendar`, `addFlatGroup` and `clear` on the window, and the number of texts in a
+ * calendar. The canvas library's own classes are taken from the start-up calendar: the year title is its last
+ * child, of the library's text class or of a subclass of it that keeps its registered type.
+ */
+function prepare(): number {
   // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
   const page = window as any;
   const canvas = page.canvas;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   const isGroup = (object: { getObjects?: unknown }) => typeof object.getObjects === "function";
   const startUp = canvas.getObjects().find(isGroup);
-  // The canvas library's own classes, taken from the start-up calendar: the year title is its last child, of the
-  // library's text class or of a subclass of it that keeps its registered type.
   const Group = startUp.constructor;
   let Text = startUp.getObjects().at(-1).constructor;
   while (!Object.hasOwn(Text, "type")) Text = Object.getPrototypeOf(Text);
@@ -34,9 +40,7 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
   };
   collect(startUp);
   canvas.remove(startUp);
-
-  const addCalendar = () => {
-    const t0 = performance.now();
+  page.addCalendar = () =>
     page.AddCalendar(
       String(new Date().getFullYear()),
       4,
@@ -58,37 +62,75 @@ async function measureInPage({ runs, warmUp }: { runs: number; warmUp: number })
       true,
       true,
     );
-    return performance.now() - t0;
-  };
-  const floor = () => {
-    const t0 = performance.now();
+  page.addFlatGroup = () => {
     const texts = leaves.map(({ text, fontSize, fontFamily }) => new Text(text, { fontSize, fontFamily }));
     canvas.add(new Group(texts));
-    return performance.now() - t0;
+    canvas.requestRenderAll();
   };
-  const clear = () => {
+  page.clear = () => {
     for (const object of canvas.getObjects().filter(isGroup)) canvas.remove(object);
+    canvas.requestRenderAll();
   };
+  return leaves.length;
+}
 
-  // Left on the page for the heap figure, which adds more calendars the same way.
-  page.addStartUpCalendar = addCalendar;
-  const figures: PageFigures = { addCalendar: [], floor: [], firstRender: [], texts: leaves.length };
-  for (let i = 0; i < warmUp + runs; i++) {
-    const generation = addCalendar();
-    const r0 = performance.now();
-    canvas.renderAll();
-    const render = performance.now() - r0;
-    clear();
-    await frame();
-    const bare = floor();
-    clear();
-    await frame();
-    if (i < warmUp) continue;
-    figures.addCalendar.push(generation);
-    figures.firstRender.push(render);
-    figures.floor.push(bare);
+type Adder = "addCalendar" | "addFlatGroup";
+
+/** Runs in the page: adds by `adder`, waiting for what it returns, and waits for the frame that shows it. */
+async function addAndShow(adder: Adder): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  await (window as any)[adder]();
+  await frame();
+}
+
+/** Runs in the page: removes what was added and lets the scene settle, so that no redraw overlaps a timing. */
+async function clearAndSettle(): Promise<void> {
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  (window as any).clear();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // Past the autosave's delay, so that no write lands in the next timing.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
+
+/** Runs in the page: the time of one full redraw with a calendar just added. */
+async function firstRedraw(): Promise<number> {
+  // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+  const page = window as any;
+  await page.addCalendar();
+  const t0 = performance.now();
+  page.canvas.renderAll();
+  return performance.now() - t0;
+}
+
+interface PageFigures {
+  busy: Record<Adder, number[]>;
+  longest: Record<Adder, number>;
+  firstRender: number;
+  texts: number;
+}
+
+async function measurePage(browser: Browser, page: Page): Promise<PageFigures> {
+  const texts = await page.evaluate(prepare);
+  const session = await page.context().newCDPSession(page);
+  await session.send("Performance.enable");
+  const busy: Record<Adder, number[]> = { addCalendar: [], addFlatGroup: [] };
+  for (let i = 0; i < WARM_UP + RUNS; i++)
+    for (const adder of ["addCalendar", "addFlatGroup"] as const) {
+      await page.evaluate(clearAndSettle);
+      const t0 = await mainThreadMs(session);
+      await page.evaluate(addAndShow, adder);
+      if (i >= WARM_UP) busy[adder].push((await mainThreadMs(session)) - t0);
+    }
+  const longest = { addCalendar: 0, addFlatGroup: 0 };
+  for (const adder of ["addCalendar", "addFlatGroup"] as const) {
+    await page.evaluate(clearAndSettle);
+    const tasks = await mainThreadTasks(browser, page, () => page.evaluate(addAndShow, adder));
+    longest[adder] = Math.max(...tasks);
   }
-  return figures;
+  await page.evaluate(clearAndSettle);
+  const firstRender = await page.evaluate(firstRedraw);
+  return { busy, longest, firstRender, texts };
 }
 
 const HEAP_CALENDARS = 5;
@@ -101,10 +143,10 @@ async function heapPerCalendar(page: Page): Promise<number> {
     return (await session.send("Runtime.getHeapUsage")).usedSize;
   };
   const before = await used();
-  await page.evaluate((count) => {
+  await page.evaluate(async (count) => {
     // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
     const page = window as any;
-    for (let i = 0; i < count; i++) page.addStartUpCalendar();
+    for (let i = 0; i < count; i++) await page.addCalendar();
     page.canvas.renderAll();
   }, HEAP_CALENDARS);
   return ((await used()) - before) / HEAP_CALENDARS;
@@ -112,32 +154,56 @@ async function heapPerCalendar(page: Page): Promise<number> {
 
 export default async function calendarBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(new URL("design.html", baseURL).href);
-    await page.waitForFunction(() =>
-      // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
-      (window as any).canvas?.getObjects().some((o: { getObjects?: unknown }) => typeof o.getObjects === "function"),
-    );
-    await page.evaluate(() => document.fonts.ready);
-    await throttle(page, cpuThrottle);
-    const figures = await page.evaluate(measureInPage, { runs: RUNS, warmUp: WARM_UP });
-    const heap = cpuThrottle === 1 ? await heapPerCalendar(page) : undefined;
-    await context.close();
-
-    const addCalendar = median(figures.addCalendar);
-    const floor = median(figures.floor);
-    const common = { unit: "ms", runs: RUNS, cpuThrottle };
+    const pages: PageFigures[] = [];
+    let heap: number | undefined;
+    for (let run = 0; run < runsAt(cpuThrottle); run++) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(new URL("design.html", baseURL).href);
+      await page.waitForFunction(() =>
+        // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+        (window as any).canvas?.getObjects().some((o: { getObjects?: unknown }) => typeof o.getObjects === "function"),
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await throttle(page, cpuThrottle);
+      pages.push(await measurePage(browser, page));
+      if (cpuThrottle === 1) {
+        await page.evaluate(clearAndSettle);
+        heap = await heapPerCalendar(page);
+      }
+      await context.close();
+    }
+    const texts = pages[0]?.texts;
+    const common = { unit: "ms", cpuThrottle };
+    const busy = acrossRuns(pages.map((figures) => median(figures.busy.addCalendar)));
+    const busyFloor = acrossRuns(pages.map((figures) => median(figures.busy.addFlatGroup)));
     printFigure({
-      figure: "AddCalendar",
+      figure: "AddCalendar: main-thread time to the frame that shows it",
       ...common,
-      median: round(addCalendar),
-      floor: round(floor),
-      floorName: `${figures.texts} bare texts into one group`,
-      ratio: round(addCalendar / floor),
+      samplesPerRun: RUNS,
+      ...busy,
+      floor: busyFloor.median,
+      floorSpread: busyFloor.spread,
+      floorName: `${texts} texts into one flat group`,
+      ratio: round(busy.median / busyFloor.median),
       target: 1.0,
     });
-    printFigure({ figure: "calendar first redraw", ...common, median: round(median(figures.firstRender)) });
+    const longest = acrossRuns(pages.map((figures) => figures.longest.addCalendar));
+    const longestFloor = acrossRuns(pages.map((figures) => figures.longest.addFlatGroup));
+    printFigure({
+      figure: "AddCalendar: longest main-thread task",
+      ...common,
+      ...longest,
+      floor: longestFloor.median,
+      floorName: `${texts} texts into one flat group`,
+      ratio: round(longest.median / longestFloor.median),
+      target: cpuThrottle > 1 ? 50 : undefined,
+    });
+    printFigure({
+      figure: "calendar first redraw",
+      ...common,
+      ...acrossRuns(pages.map((figures) => figures.firstRender)),
+    });
     if (heap !== undefined)
       printFigure({
         figure: "JS heap per calendar",

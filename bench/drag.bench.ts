@@ -1,17 +1,26 @@
 // Dragging on the design screen: main-thread time per pointer move over 60 real moves sent through the DevTools
 // protocol, each move followed by the frame it causes, in the default scene (the calendar and one text), among 50
 // texts plus the calendar and among 500 small texts, each against the text alone in the same run; at full speed
-// and with the CPU throttled 4×. The dragged text lies in the middle of the stack where there is one. Also the
-// guides' share: the time of the canvas's move handlers among 500 objects.
+// and with the CPU throttled 4× (the median of several runs with their spread). The dragged text lies in the middle
+// of the stack where there is one, and no other text lies where the drag presses and passes, so that every move
+// moves it. Also the guides' share: the time of the canvas's move handlers among 500 objects.
 import type { Browser, CDPSession, Page } from "playwright";
-import { EMPTY_PRODUCT, median, phoneContext, printFigure, round } from "./lib.ts";
+import {
+  acrossRuns,
+  EMPTY_PRODUCT,
+  type GestureScene,
+  MOVES,
+  mainThreadMs,
+  median,
+  nextFrame,
+  phoneContext,
+  printFigure,
+  round,
+  runsAt,
+  WARM_UP_MOVES,
+} from "./lib.ts";
 
-const MOVES = 60;
-const WARM_UP_MOVES = 10;
-
-interface Scene {
-  name: string;
-  url: string;
+interface Scene extends GestureScene {
   /** Small texts below and above the dragged one. */
   below: number;
   above: number;
@@ -24,8 +33,14 @@ const scenes: Scene[] = [
   { name: "500 texts", url: `design.html?p=${EMPTY_PRODUCT}`, below: 250, above: 249 },
 ];
 
-/** Runs in the page: small texts at seeded positions around the dragged one; returns its centre on screen. */
-function buildScene({ below, above }: { below: number; above: number }): { x: number; y: number } {
+/**
+ * Runs in the page: small texts at seeded positions around the dragged one, none of them over the strip its drag
+ * crosses (`travel` canvas px right and down, with a margin); returns its centre on screen.
+ */
+function buildScene({ below, above, travel }: { below: number; above: number; travel: number }): {
+  x: number;
+  y: number;
+} {
   // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
   const page = window as any;
   const canvas = page.canvas;
@@ -34,24 +49,34 @@ function buildScene({ below, above }: { below: number; above: number }): { x: nu
     seed = (seed * 16807) % 2147483647;
     return seed / 2147483647;
   };
-  const small = (count: number) => {
-    for (let i = 0; i < count; i++) {
-      page.AddText(`Text ${i}`);
-      canvas
-        .getObjects()
-        .at(-1)
+  const added = (text: string) => {
+    page.AddText(text);
+    return canvas.getObjects().at(-1);
+  };
+  const small = Array.from({ length: below }, (_, i) => added(`Text ${i}`));
+  const dragged = added("Text");
+  for (let i = 0; i < above; i++) small.push(added(`Text ${below + i}`));
+  const box = dragged.getBoundingRect();
+  const margin = 10;
+  const strip = {
+    left: box.left - margin,
+    top: box.top - margin,
+    right: box.left + box.width + travel + margin,
+    bottom: box.top + box.height + travel + margin,
+  };
+  const overStrip = (r: { left: number; top: number; width: number; height: number }) =>
+    r.left < strip.right && r.left + r.width > strip.left && r.top < strip.bottom && r.top + r.height > strip.top;
+  for (const text of small)
+    do {
+      text
         .set({
           fontSize: 14,
           left: 20 + random() * (page.canvas_width - 40),
           top: 10 + random() * (page.canvas_height - 20),
         })
         .setCoords();
-    }
-  };
-  small(below);
-  page.AddText("Text");
-  const dragged = canvas.getObjects().at(-1);
-  small(above);
+    } while (overStrip(text.getBoundingRect()));
+  page.dragged = dragged;
   canvas.renderAll();
   const centre = dragged.getCenterPoint();
   const rect = canvas.upperCanvasEl.getBoundingClientRect();
@@ -59,28 +84,20 @@ function buildScene({ below, above }: { below: number; above: number }): { x: nu
   return { x: rect.left + centre.x * scale, y: rect.top + centre.y * scale };
 }
 
-/** Runs in the page: times every `object:moving` dispatch (all its handlers) from now on. */
+/** Runs in the page: times every `object:moving` dispatch (all its handlers) of the dragged text from now on. */
 function timeMoveHandlers(): void {
   // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
   const page = window as any;
   const canvas = page.canvas;
   const fire = canvas.fire.bind(canvas);
   page.moveHandlerTimes = [] as number[];
-  canvas.fire = (name: string, options: unknown) => {
-    if (name !== "object:moving") return fire(name, options);
+  canvas.fire = (name: string, options: { target?: unknown }) => {
+    if (name !== "object:moving" || options?.target !== page.dragged) return fire(name, options);
     const t0 = performance.now();
     const result = fire(name, options);
     page.moveHandlerTimes.push(performance.now() - t0);
     return result;
   };
-}
-
-const nextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-
-async function taskSeconds(session: CDPSession): Promise<number> {
-  const { metrics } = await session.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
 }
 
 /** One drag of `moves` moves from `start`; the main-thread time of each move and its frame, in ms. */
@@ -103,10 +120,10 @@ async function drag(page: Page, session: CDPSession, start: { x: number; y: numb
     const step = i < moves / 2 ? 1 : -1;
     x += 2 * step;
     y += step;
-    const t0 = await taskSeconds(session);
+    const t0 = await mainThreadMs(session);
     await mouse("mouseMoved", x, y);
     await page.evaluate(nextFrame);
-    times.push(((await taskSeconds(session)) - t0) * 1000);
+    times.push((await mainThreadMs(session)) - t0);
   }
   await mouse("mouseReleased", x, y);
   await page.evaluate(nextFrame);
@@ -124,7 +141,13 @@ async function measureScene(browser: Browser, baseURL: string, scene: Scene, cpu
   await page.goto(new URL(scene.url, baseURL).href);
   await page.waitForFunction(() => !document.getElementById("editor_area")?.hidden);
   await page.evaluate(() => document.fonts.ready);
-  const start = await page.evaluate(buildScene, scene);
+  // The drag goes out by 2 CSS px right and 1 down a move, and back: the screen shows canvas px smaller.
+  const travel = await page.evaluate((moves) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
+    const canvas = (window as any).canvas;
+    return moves * (canvas.width / canvas.upperCanvasEl.getBoundingClientRect().width);
+  }, MOVES);
+  const start = await page.evaluate(buildScene, { ...scene, travel });
   await page.evaluate(timeMoveHandlers);
   const session = await context.newCDPSession(page);
   await session.send("Performance.enable");
@@ -147,35 +170,52 @@ async function measureScene(browser: Browser, baseURL: string, scene: Scene, cpu
 
 export default async function dragBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    let floor: { median: number; p95: number } | undefined;
+    const figures = new Map<Scene, { median: number[]; p95: number[]; handlers: number[]; handlersMax: number[] }>();
+    for (let run = 0; run < runsAt(cpuThrottle); run++)
+      for (const scene of scenes) {
+        const { times, handlers } = await measureScene(browser, baseURL, scene, cpuThrottle);
+        // Every move must have moved the dragged text (snapping may hold it for one), or the figure measured
+        // something else.
+        if (handlers.length < 0.9 * MOVES)
+          throw new Error(`${scene.name}: ${handlers.length} of ${MOVES} moves dragged the text`);
+        const entry = figures.get(scene) ?? { median: [], p95: [], handlers: [], handlersMax: [] };
+        entry.median.push(median(times));
+        entry.p95.push(percentile(times, 95));
+        entry.handlers.push(median(handlers));
+        entry.handlersMax.push(Math.max(...handlers));
+        figures.set(scene, entry);
+      }
+    const floor = figures.get(scenes[0] as Scene);
+    const floorMedian = acrossRuns(floor?.median ?? []);
+    const floorP95 = acrossRuns(floor?.p95 ?? []);
     for (const scene of scenes) {
-      const { times, handlers } = await measureScene(browser, baseURL, scene, cpuThrottle);
-      // Moves must have moved the text (snapping may hold it for one), or the figure measured something else.
-      if (handlers.length < 0.9 * MOVES) throw new Error(`${scene.name}: ${handlers.length} of ${MOVES} moves dragged`);
-      const figures = { median: median(times), p95: percentile(times, 95) };
-      floor ??= figures;
+      const entry = figures.get(scene);
+      if (!entry) continue;
+      const perMove = acrossRuns(entry.median);
+      const p95 = acrossRuns(entry.p95);
       printFigure({
         figure: `drag: ${scene.name}`,
         unit: "ms per move",
         moves: MOVES,
         cpuThrottle,
-        median: round(figures.median),
-        p95: round(figures.p95),
-        floor: round(floor.median),
-        floorP95: round(floor.p95),
+        ...perMove,
+        p95: p95.median,
+        p95Spread: p95.spread,
+        floor: floorMedian.median,
+        floorP95: floorP95.median,
         floorName: "the text alone",
-        ratio: round(figures.median / floor.median),
-        ratioP95: round(figures.p95 / floor.p95),
+        ratio: round(perMove.median / floorMedian.median),
+        ratioP95: round(p95.median / floorP95.median),
         target: scene.below > 200 ? 1.5 : 1.3,
       });
       if (scene.below > 200)
         printFigure({
           figure: "guides: move handling among 500 objects",
           unit: "ms per move",
-          moves: handlers.length,
+          moves: MOVES,
           cpuThrottle,
-          median: round(median(handlers)),
-          max: round(Math.max(...handlers)),
+          ...acrossRuns(entry.handlers),
+          max: round(Math.max(...entry.handlersMax)),
           target: cpuThrottle === 1 ? 0.5 : undefined,
         });
     }

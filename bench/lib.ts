@@ -1,5 +1,5 @@
 // Helpers shared by the figure modules.
-import type { Browser, BrowserContext, Page } from "playwright";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright";
 
 /** A product whose layout is empty and which, not being the calendar product, gets no calendar; bench only. */
 export const EMPTY_PRODUCT = 9;
@@ -30,6 +30,87 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** Moves of one measured drag or pinch, and of the drag or pinch before it that warms the page up. */
+export const MOVES = 60;
+export const WARM_UP_MOVES = 10;
+
+/** A scene a gesture figure is measured in: its name in the figure and the launch that opens it. */
+export interface GestureScene {
+  name: string;
+  url: string;
+}
+
+/** How many separate runs make each figure at a throttled CPU, where one run swings too much to stand alone. */
+export const THROTTLED_RUNS = 3;
+
+/** The runs that make a figure at `cpuThrottle`: one at full speed, `THROTTLED_RUNS` when throttled. */
+export const runsAt = (cpuThrottle: number): number => (cpuThrottle > 1 ? THROTTLED_RUNS : 1);
+
+/** The median of several runs' values and their spread, for a figure's JSON line. */
+export function acrossRuns(values: readonly number[]): { median: number; runs: number; spread: [number, number] } {
+  return {
+    median: round(median(values)),
+    runs: values.length,
+    spread: [round(Math.min(...values)), round(Math.max(...values))],
+  };
+}
+
+/** A phone-sized context with a touch screen, as a phone sends touch. */
+export async function touchPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript({ content: "window.__name = (fn) => fn;" });
+  return context;
+}
+
+/** Main-thread time so far, in ms, from the DevTools protocol's performance metrics. */
+export async function mainThreadMs(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send("Performance.getMetrics");
+  return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
+/** Runs in the page: resolves after the frame that follows the next one, so that what was requested is drawn. */
+export const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { url: string; processId: number }[] } };
+}
+
+/**
+ * The main-thread tasks of `page`'s renderer while `run` runs, in ms, from a DevTools trace: what a user feels as a
+ * freeze is the longest of them, not the sum.
+ */
+export async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<number[]> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  let trace: Buffer;
+  try {
+    await run();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const started = events.find((event) => event.name === "TracingStartedInBrowser");
+  const pid = started?.args?.data?.frames?.find((frame) => frame.url === page.url())?.processId;
+  const main = events.find(
+    (event) => event.name === "thread_name" && event.pid === pid && event.args?.name === "CrRendererMain",
+  );
+  if (!main) throw new Error("the trace shows no main thread of the page's renderer");
+  return events
+    .filter((event) => event.name === "RunTask" && event.ph === "X" && event.pid === pid && event.tid === main.tid)
+    .map((event) => (event.dur ?? 0) / 1000);
 }
 
 /**

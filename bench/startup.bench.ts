@@ -1,28 +1,40 @@
-// Start-up of the design screen: navigation to the editor revealed, for the default launch (the calendar product)
-// against the same page with an empty layout and no calendar, alternating, median of 10; at full speed and with
-// the CPU throttled 4× as on a phone. Also 20 launches of the default design screen one after another in one tab,
-// as a host's WebView does, against the first of them.
+// Start-up of the design screen: navigation to the first frame that shows the design, for the default launch (the
+// calendar product) against the same page with an empty layout and no calendar, alternating, median of 10 with
+// their spread; at full speed and with the CPU throttled 4× as on a phone. Also 20 launches of the default design
+// screen one after another in one tab, as a host's WebView does, against the first of them.
 import type { Browser, BrowserContext } from "playwright";
-import { EMPTY_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { acrossRuns, EMPTY_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 10;
 const LAUNCHES_IN_ONE_TAB = 20;
 const WARM_UP = 2;
 
-/** Records when the editor area loses its `hidden` for good, in ms since navigation started. */
-function watchReveal(): void {
+/**
+ * Records, in ms since navigation started, when the main thread has finished the first frame after the editor lost
+ * its `hidden` for good: the scene is in place by then and its redraw requested, so that frame draws the design. A
+ * message posted from the frame's callbacks runs once the frame's rendering is done.
+ */
+function watchFirstFrame(): void {
   const record = () => {
     const area = document.getElementById("editor_area");
-    if (area && !area.hidden && !("revealedAt" in window)) Object.assign(window, { revealedAt: performance.now() });
+    if (!area || area.hidden || "revealedAt" in window) return;
+    Object.assign(window, { revealedAt: performance.now() });
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => Object.assign(window, { shownAt: performance.now() });
+      channel.port2.postMessage(undefined);
+    });
   };
   new MutationObserver(record).observe(document, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
 }
+
+const shown = () => (window as unknown as { shownAt?: number }).shownAt;
 
 async function startUp(context: BrowserContext, url: string, cpuThrottle: number): Promise<number> {
   const page = await context.newPage();
   await throttle(page, cpuThrottle);
   await page.goto(url);
-  const revealed = await page.waitForFunction(() => (window as unknown as { revealedAt?: number }).revealedAt);
+  const revealed = await page.waitForFunction(shown);
   const time = (await revealed.jsonValue()) as number;
   await page.close();
   return time;
@@ -35,7 +47,7 @@ async function launchesInOneTab(context: BrowserContext, url: string, cpuThrottl
   const times: number[] = [];
   for (let launch = 0; launch < LAUNCHES_IN_ONE_TAB; launch++) {
     await page.goto(url);
-    const revealed = await page.waitForFunction(() => (window as unknown as { revealedAt?: number }).revealedAt);
+    const revealed = await page.waitForFunction(shown);
     times.push((await revealed.jsonValue()) as number);
   }
   await page.close();
@@ -49,7 +61,7 @@ export default async function startUpBench(browser: Browser, baseURL: string): P
   };
   for (const cpuThrottle of [1, 4]) {
     const context = await phoneContext(browser);
-    await context.addInitScript(watchReveal);
+    await context.addInitScript(watchFirstFrame);
     const times = { default: [] as number[], floor: [] as number[] };
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       const launch = await startUp(context, launches.default, cpuThrottle);
@@ -76,14 +88,15 @@ export default async function startUpBench(browser: Browser, baseURL: string): P
     const value = median(times.default);
     const floor = median(times.floor);
     printFigure({
-      figure: "start-up: navigation to editor revealed",
+      figure: "start-up: navigation to the first frame of the design",
       unit: "ms",
-      runs: RUNS,
       cpuThrottle,
-      median: round(value),
+      ...acrossRuns(times.default),
       floor: round(floor),
+      floorSpread: acrossRuns(times.floor).spread,
       floorName: "same page, empty layout, no calendar",
       ratio: round(value / floor),
+      target: 1.3,
     });
   }
 }

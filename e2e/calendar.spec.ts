@@ -116,6 +116,8 @@ test.describe("year calendar", () => {
     await page.locator("#mondayStart").tap();
     await page.locator("#controlAddCalendar").tap();
     await expect(form).toBeHidden();
+    // The calendar is built between frames and comes in once whole.
+    await expect.poll(async () => (await scene(page)).calendars.length).toBe(2);
 
     const { kinds, calendars, trimArea, margin } = await scene(page);
     expect(kinds.at(-1)).toBe("rect");

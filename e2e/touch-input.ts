@@ -62,9 +62,16 @@ export async function tap(cdp: CDPSession, at: Point): Promise<void> {
 
 /**
  * Two fingers about `centre`, from `gap` to `gap` + 2 × `by` px apart (a negative `by` pinches in); `first`
- * lands alone first.
+ * lands alone first. With `lift` false the fingers stay down where they stopped.
  */
-export async function pinch(cdp: CDPSession, centre: Point, by: number, first?: Point, gap = 20): Promise<void> {
+export async function pinch(
+  cdp: CDPSession,
+  centre: Point,
+  by: number,
+  first?: Point,
+  gap = 20,
+  lift = true,
+): Promise<void> {
   const [x, y] = centre;
   const half = gap / 2;
   if (first) {
@@ -79,6 +86,7 @@ export async function pinch(cdp: CDPSession, centre: Point, by: number, first?: 
       [x + half + (by * step) / 8, y],
     ]);
   }
+  if (!lift) return;
   await touch(cdp, "touchEnd", [[x + half + by, y]]);
   await touch(cdp, "touchEnd", []);
 }

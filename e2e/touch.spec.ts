@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { type CaptionKey, type LanguageCode, languageCodes, languages } from "../src/launch/catalogue";
 import { expect, test } from "./fixtures";
-import { onScreen, type Point, pinch, readerOf, swipe, tap } from "./touch-input";
+import { onScreen, type Point, pinch, readerOf, swipe, tap, touch } from "./touch-input";
 
 interface SceneObject {
   type: string;
@@ -167,6 +167,170 @@ test.describe("pinch zoom and pan of the canvas", () => {
     await pinch(cdp, centre, 40);
     await page.locator("#controlZoomReset").tap();
     expect(await read(page, (design) => design.canvas.viewportTransform)).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  test("fingers held still redraw the scene at the view they show, with nothing left moved over it", async ({
+    page,
+  }) => {
+    const cdp = await openDesign(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const before = await sceneState(page);
+    await pinch(cdp, await onScreen(page, await calendarTitle(page)), 40, undefined, 20, false);
+    // The fingers rest: the redraw at the view they show comes after a pause, however slow the machine.
+    await expect
+      .poll(() =>
+        read(
+          page,
+          (design) => (design.canvas as unknown as { lowerCanvasEl: HTMLCanvasElement }).lowerCanvasEl.style.transform,
+        ),
+      )
+      .toBe("");
+    const drawn = (): Promise<[number, string[], boolean]> =>
+      read(page, (design) => {
+        const canvas = design.canvas as unknown as Scene & { lowerCanvasEl: HTMLCanvasElement; renderAll(): void };
+        const elements = [canvas.lowerCanvasEl, canvas.upperCanvasEl];
+        const shown = canvas.lowerCanvasEl.toDataURL();
+        canvas.renderAll();
+        return [
+          canvas.getZoom(),
+          elements.map((element) => element.style.transform),
+          shown === canvas.lowerCanvasEl.toDataURL(),
+        ];
+      });
+    const [held, transforms, redrawn] = await drawn();
+    expect(held).toBeGreaterThan(2.5);
+    expect(transforms).toEqual(["", ""]);
+    expect(redrawn).toBe(true);
+    await touch(cdp, "touchEnd", []);
+    expect(await drawn()).toEqual([held, ["", ""], true]);
+    expect(await sceneState(page)).toBe(before);
+  });
+
+  /** The design with one small selected text, zoomed to 3× about the canvas centre by a real pinch. */
+  async function zoomedAboutText(page: Page): Promise<{ cdp: CDPSession; text: Point }> {
+    const cdp = await openDesign(page, { empty: true });
+    const text = await addSelectedText(page, "Hello");
+    await read(page, (design) => {
+      const added = design.canvas.getActiveObject() as unknown as { set(o: object): { setCoords(): void } };
+      added.set({ fontSize: 20 }).setCoords();
+    });
+    const centre = await read(page, (design) => [design.canvas_width / 2, design.canvas_height / 2] as Point);
+    await pinch(cdp, await onScreen(page, centre), 20);
+    expect(await zoom(page)).toBeCloseTo(3, 5);
+    await read(page, (design) => {
+      design.modified = 0;
+    });
+    return { cdp, text };
+  }
+
+  test("at 3× one finger landing on an empty spot of the page pans the view; scene and selection stay", async ({
+    page,
+  }) => {
+    const { cdp, text } = await zoomedAboutText(page);
+    const before = await sceneState(page);
+    // Left of the text and below it, away from its handles, where nothing is drawn.
+    const spot: Point = [text[0] - 70, text[1] + 55];
+    const from = await onScreen(page, spot);
+    const to: Point = [from[0] - 60, from[1] - 40];
+    await swipe(cdp, from, to);
+    // The page point under the finger stayed under it.
+    const after = await onScreen(page, spot);
+    expect(Math.abs(after[0] - to[0])).toBeLessThan(1);
+    expect(Math.abs(after[1] - to[1])).toBeLessThan(1);
+    expect(await zoom(page)).toBeCloseTo(3, 5);
+    expect(await sceneState(page)).toBe(before);
+    expect(await read(page, (design) => [design.modified, design.canvas.getActiveObject()?.type])).toEqual([
+      0,
+      "i-text",
+    ]);
+  });
+
+  test("at 3× a one-finger drag that starts on an object moves the object and leaves the view", async ({ page }) => {
+    const { cdp, text } = await zoomedAboutText(page);
+    const view = await read(page, (design) => design.canvas.viewportTransform);
+    const from = await onScreen(page, text);
+    await swipe(cdp, from, [from[0] + 30, from[1]]);
+    expect(await read(page, (design) => design.canvas.viewportTransform)).toEqual(view);
+    const moved = await read(page, (design) => design.canvas.getActiveObject()?.getCenterPoint().x ?? 0);
+    const shownScale = await read(
+      page,
+      (design) => design.canvas.upperCanvasEl.getBoundingClientRect().width / design.canvas.width,
+    );
+    expect(moved - text[0]).toBeCloseTo(30 / (3 * shownScale), 0);
+    expect(await read(page, (design) => design.modified)).toBe(1);
+  });
+
+  test("after a pinch a dragged text snaps to another's edge", async ({ page }) => {
+    const { cdp } = await zoomedAboutText(page);
+    // Two texts in the view: the second 30 canvas px right of the first and below it.
+    const [start, target] = await read(page, (design) => {
+      const canvas = design.canvas as unknown as Scene & { discardActiveObject(): void; renderAll(): void };
+      const [zoom = 1, , , , x = 0, y = 0] = canvas.viewportTransform;
+      const left = -x / zoom + 20;
+      const top = -y / zoom + 20;
+      // The same word twice: edges and centres match together, so the left edges' match is the one that counts.
+      design.AddText("Aa");
+      design.AddText("Aa");
+      type Placed = SceneObject & { set(o: object): Placed; setCoords(): void };
+      const [a, b] = canvas.getObjects().slice(-2) as Placed[];
+      a?.set({ fontSize: 20, left, top }).setCoords();
+      b?.set({ fontSize: 20, left: left + 30, top: top + 40 }).setCoords();
+      canvas.discardActiveObject();
+      canvas.renderAll();
+      const centre = b?.getCenterPoint() ?? { x: 0, y: 0 };
+      return [[centre.x, centre.y] as Point, a?.getBoundingRect().left ?? 0];
+    });
+    const from = await onScreen(page, start);
+    // 28 canvas px to the left on screen: 2 px off the first text's left edge.
+    const offset = (await onScreen(page, [start[0] - 28, start[1]]))[0] - from[0];
+    await swipe(cdp, from, [from[0] + offset, from[1]], 12);
+    const left = await read(page, (design) => design.canvas.getObjects().at(-1)?.getBoundingRect().left ?? 0);
+    expect(left).toBeCloseTo(target, 6);
+  });
+
+  test("at 3× in the print's corner, a text, a picture, a clipart and a QR code come in the middle of the view, on the print", async ({
+    page,
+  }) => {
+    const cdp = await openDesign(page, { empty: true });
+    // Fingers spread near the top-left corner: the view stops at the corner and shows a third of the print.
+    await pinch(cdp, await onScreen(page, [20, 20]), 20);
+    expect(await zoom(page)).toBeCloseTo(3, 5);
+    const picture = await page.evaluate(() => {
+      const square = document.createElement("canvas");
+      square.width = square.height = 40;
+      const context = square.getContext("2d");
+      if (context) context.fillRect(0, 0, 40, 40);
+      return square.toDataURL();
+    });
+    type Adder = (
+      design: DesignWindow & { AddSVG(url: string): Promise<void>; AddQRCode(text: string): boolean },
+      picture: string,
+    ) => unknown;
+    const adders: [string, Adder][] = [
+      ["text", (design) => design.AddText("Hi")],
+      ["picture", (design, picture) => design.AddImage(picture)],
+      ["clipart", (design) => design.AddSVG("plugins/svg/002.svg")],
+      ["QR code", (design) => design.AddQRCode("https://example.com/")],
+    ];
+    for (const [kind, add] of adders) {
+      const count = await read(page, (design) => design.canvas.getObjects().length);
+      await page.evaluate(`(${add.toString()})(window, ${JSON.stringify(picture)})`);
+      await expect
+        .poll(() => read(page, (design) => design.canvas.getObjects().length), { message: kind })
+        .toBe(count + 1);
+      const placed = await read(page, (design) => {
+        const added = design.canvas.getObjects().at(-1);
+        const box = added?.getBoundingRect() ?? { left: 0, top: 0, width: 0, height: 0 };
+        const centre = added?.getCenterPoint() ?? { x: 0, y: 0 };
+        const [scale = 1] = design.canvas.viewportTransform;
+        const [w, h] = [design.canvas_width, design.canvas_height];
+        const inView = centre.x >= 0 && centre.x <= w / scale && centre.y >= 0 && centre.y <= h / scale;
+        const onPrint =
+          box.left >= -1e-9 && box.top >= -1e-9 && box.left + box.width <= w + 1e-9 && box.top + box.height <= h + 1e-9;
+        return { inView, onPrint };
+      });
+      expect(placed, kind).toEqual({ inView: true, onPrint: true });
+    }
   });
 
   test("Save while zoomed hands over the same image as Save at 1×", async ({ page }) => {

@@ -6,8 +6,10 @@ import { mouseAt } from "../test-support/scene-fixture";
 import { createCanvas } from "../workspace/canvas/canvas";
 import { fontReady, loadFonts } from "../workspace/canvas/fonts";
 import { AddTrimBox } from "../workspace/canvas/trim-box";
+import { atFullPrecision } from "../workspace/full-precision";
 import { resetState, state } from "../workspace/state";
 import { AddCalendar, calendarDefaults } from "./add-calendar";
+import { calendarParts } from "./build";
 import { type CalendarModel, type CalendarSettings, calendarModel } from "./model";
 
 const colours = ["#3399FF", "#000000", "#999999", "#111111", "#FF0000"] as const;
@@ -36,8 +38,8 @@ function onlyCalendar(): Group {
 }
 
 /** The start-up calendar's arguments, with a year and week start to choose. */
-function addStartUpCalendar(year: string, mondayStart = true): void {
-  AddCalendar(
+function addStartUpCalendar(year: string, mondayStart = true): Promise<void> {
+  return AddCalendar(
     year,
     4,
     "Roboto",
@@ -144,8 +146,8 @@ describe("AddCalendar", () => {
     ["2025", false, 462],
   ])(
     "builds %s (Monday start %s) as 37 nested groups of %i texts, each where the layout puts it",
-    (year, mondayStart, count) => {
-      addStartUpCalendar(year, mondayStart);
+    async (year, mondayStart, count) => {
+      await addStartUpCalendar(year, mondayStart);
       const calendar = onlyCalendar();
       expect(groupCount(calendar)).toBe(37);
       expect(texts(calendar)).toHaveLength(count);
@@ -154,7 +156,7 @@ describe("AddCalendar", () => {
   );
 
   it("keeps every text in its place when the calendar's font arrives after the calendar", async () => {
-    addStartUpCalendar("2025");
+    await addStartUpCalendar("2025");
     const calendar = onlyCalendar();
     const fallbackWidths = texts(calendar).map((t) => t.width);
     loadFonts();
@@ -163,8 +165,8 @@ describe("AddCalendar", () => {
     expectLaidOutAs(calendar, startUpModel("2025"));
   });
 
-  it("places the centre of the calendar's box at the given point with the given scales and rotation", () => {
-    AddCalendar("2025", 4, "Roboto", ...colours, 180, 150, 22.5, 15, 210, 140, 0.5, 0.75, 30, false, true);
+  it("places the centre of the calendar's box at the given point with the given scales and rotation", async () => {
+    await AddCalendar("2025", 4, "Roboto", ...colours, 180, 150, 22.5, 15, 210, 140, 0.5, 0.75, 30, false, true);
     const calendar = onlyCalendar();
     expect(calendar).toMatchObject({ originX: "center", originY: "center", scaleX: 0.5, scaleY: 0.75, angle: 30 });
     const centre = calendar.getCenterPoint();
@@ -173,10 +175,10 @@ describe("AddCalendar", () => {
     expect(state.canvas?.getActiveObject()).toBeUndefined();
   });
 
-  it("fits a wide calendar to 90 % of the canvas width and a tall one to 90 % of its height", () => {
+  it("fits a wide calendar to 90 % of the canvas width and a tall one to 90 % of its height", async () => {
     // A print large enough that the 3 mm safety margin lies within the 90 % fit.
     Object.assign(state, { print_width: 297, print_height: 210, canvas_height: 600 / (297 / 210) });
-    addStartUpCalendar("2025");
+    await addStartUpCalendar("2025");
     const wide = onlyCalendar();
     expect(wide.width).toBeGreaterThan(wide.height);
     expect(wide.scaleX).toBeCloseTo((0.9 * 600) / wide.width, 12);
@@ -184,16 +186,16 @@ describe("AddCalendar", () => {
     expect(wide.getScaledHeight()).toBeLessThanOrEqual(state.canvas_height);
 
     state.canvas?.remove(wide);
-    AddCalendar("2025", 1, "Roboto", ...colours, 180, 150, 22.5, 15, 300, 194, 1, 1, 15, true, true);
+    await AddCalendar("2025", 1, "Roboto", ...colours, 180, 150, 22.5, 15, 300, 194, 1, 1, 15, true, true);
     const tall = onlyCalendar();
     expect(tall.scaleX).toBeCloseTo((0.9 * state.canvas_height) / tall.height, 12);
     expect(tall.scaleY).toBe(tall.scaleX);
     expect(tall.angle).toBe(15);
   });
 
-  it("fills in every omitted parameter: 4 columns, steps 180, 150, 22 and 15, Sunday start, no fit", () => {
+  it("fills in every omitted parameter: 4 columns, steps 180, 150, 22 and 15, Sunday start, no fit", async () => {
     const omitted = undefined;
-    AddCalendar(
+    await AddCalendar(
       "2025",
       omitted,
       omitted,
@@ -219,39 +221,81 @@ describe("AddCalendar", () => {
     expect([calendar.scaleX, calendar.scaleY]).toEqual([1, 1]);
   });
 
-  it("sets the title sizes once and keeps values set before", () => {
+  it("sets the title sizes once and keeps values set before", async () => {
     state.parameterTitleSize = 20;
-    addStartUpCalendar("2025");
+    await addStartUpCalendar("2025");
     expect([state.parameterTitleSize, state.parameterTitleYearSize]).toEqual([20, 36]);
     const calendar = onlyCalendar();
     expect(((calendar.getObjects()[0] as Group).getObjects()[0] as FabricText).fontSize).toBe(20);
     expect((calendar.getObjects()[12] as FabricText).fontSize).toBe(36);
   });
 
-  it("names months and weekdays in the current language", () => {
+  it("names months and weekdays in the current language", async () => {
     state.language = "ja";
-    addStartUpCalendar("2025");
+    await addStartUpCalendar("2025");
     const january = onlyCalendar().getObjects()[0] as Group;
     const [title, weekdayRow] = january.getObjects() as [FabricText, Group];
     expect(title.text).toBe("1月");
     expect((weekdayRow.getObjects()[0] as FabricText).text).toBe("月");
   });
 
-  it("adds one more independent calendar per call and keeps the trim box on top", () => {
+  it("adds one more independent calendar per call and keeps the trim box on top", async () => {
     AddTrimBox(state.canvas_width, state.canvas_height, 10);
     const trimBox = state.canvas?.getObjects()[0];
     expect(trimBox).toBeInstanceOf(Rect);
     const trimBoxOnTop = () => state.canvas?.getObjects().at(-1) === trimBox;
-    addStartUpCalendar("2025");
+    await addStartUpCalendar("2025");
     expect(trimBoxOnTop()).toBe(true);
     const first = calendars()[0];
     const firstPosition = [first?.left, first?.top, first?.scaleX];
-    AddCalendar("2030", 12, "Roboto", ...colours, 180, 150, 22.5, 15, 100, 100, 1, 1, 0, true, false);
+    await AddCalendar("2030", 12, "Roboto", ...colours, 180, 150, 22.5, 15, 100, 100, 1, 1, 0, true, false);
     expect(calendars()).toHaveLength(2);
     expect(calendars()[0]).toBe(first);
     expect([first?.left, first?.top, first?.scaleX]).toEqual(firstPosition);
     expect(trimBoxOnTop()).toBe(true);
     expect(state.canvas?.getActiveObject()).toBeUndefined();
+  });
+});
+
+describe("a calendar built in slices", () => {
+  it("comes in as one object at the end, its texts and box equal to a calendar built at once", async () => {
+    const canvas = state.canvas as Canvas;
+    let added = 0;
+    canvas.on("object:added", () => {
+      added++;
+    });
+    const adding = addStartUpCalendar("2025");
+    expect(calendars()).toHaveLength(0);
+    await adding;
+    expect(added).toBe(1);
+    const calendar = onlyCalendar();
+    const atOnce = new Group(calendarParts(startUpModel("2025"), "Roboto").map((part) => part()));
+    const records = (group: Group) => atFullPrecision(() => group.getObjects().map((part) => part.toObject()));
+    expect(records(calendar)).toEqual(records(atOnce));
+    expect([calendar.width, calendar.height]).toEqual([atOnce.width, atOnce.height]);
+  });
+
+  it.each([
+    ["at rest", [1, 0, 0, 1, 0, 0]],
+    ["zoomed 3× into the middle", [3, 0, 0, 3, -600, -388]],
+  ] as const)("draws %s first from a cache equal to one drawn whole", async (_, view) => {
+    await loadFonts(document.baseURI, ["Roboto"]);
+    await fontReady("Roboto");
+    const canvas = state.canvas as Canvas;
+    canvas.setViewportTransform([...view]);
+    await addStartUpCalendar("2025");
+    const calendar = onlyCalendar();
+    expect(calendar.dirty).toBe(false);
+    const pixels = () => {
+      canvas.renderAll();
+      const context = canvas.getContext();
+      return context.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const fromSlices = pixels();
+    calendar.set("dirty", true);
+    const whole = pixels();
+    expect(fromSlices.some((value) => value > 0)).toBe(true);
+    expect(whole.filter((value, i) => value !== fromSlices[i]).length).toBe(0);
   });
 });
 
@@ -301,8 +345,8 @@ describe("an ungrouped calendar's texts", () => {
     return [object.scaleX, object.scaleY];
   }
 
-  it("show and use their handles as a plain text does", () => {
-    addStartUpCalendar("2026");
+  it("show and use their handles as a plain text does", async () => {
+    await addStartUpCalendar("2026");
     const [january] = ungroup(onlyCalendar());
     const dayGrid = ungroup(january as Group).at(-1) as Group;
     const day = ungroup(dayGrid).find((text) => (text as FabricText).text === "15") as FabricText;

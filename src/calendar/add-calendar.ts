@@ -1,10 +1,12 @@
+import { Group } from "fabric";
 import { languages } from "../launch/catalogue";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { safetyMargin } from "../workspace/safety-margin";
 import { scene, state } from "../workspace/state";
-import { calendarGroup } from "./build";
+import { calendarParts } from "./build";
 import { calendarModel, fitScale } from "./model";
+import { drawCacheInSlices, inSlices, nextSlice } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
@@ -17,10 +19,10 @@ export const calendarDefaults = {
 } as const;
 
 /**
- * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected. A
- * parameter left `undefined` takes its default.
+ * A year calendar as one group, placed as AddCalendar places it (its box's centre at (centerX, centerY)) but not
+ * yet in the scene; built a slice at a time between frames. A parameter left `undefined` takes its default.
  */
-export function AddCalendar(
+export async function buildCalendar(
   year: string,
   columns = 4,
   font: string = calendarDefaults.font,
@@ -40,7 +42,7 @@ export function AddCalendar(
   rotation: number,
   fitToCanvas = false,
   mondayStart = false,
-): void {
+): Promise<Group> {
   state.parameterTitleSize ??= 15;
   state.parameterTitleYearSize ??= 36;
   const model = calendarModel(
@@ -62,7 +64,7 @@ export function AddCalendar(
     },
     languages[state.language],
   );
-  const calendar = calendarGroup(model, font);
+  const calendar = new Group(await inSlices(calendarParts(model, font)));
   calendar.set({
     originX: "center",
     originY: "center",
@@ -87,8 +89,28 @@ export function AddCalendar(
     calendar.set({ scaleX: scale, scaleY: scale });
   }
   calendar.setCoords();
+  return calendar;
+}
+
+/**
+ * Puts a built calendar on top of the scene as one object, not selected, its first drawing done in slices
+ * beforehand, and brings the trim box back above it.
+ */
+export async function addCalendarToScene(calendar: Group): Promise<void> {
   const canvas = scene();
+  await drawCacheInSlices(calendar, canvas);
+  // Its own slice: the scene's listeners (the history's record of the new object among them) run with it.
+  await nextSlice();
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();
+}
+
+/**
+ * Generates a year calendar as one group on top of the scene, centred at (centerX, centerY), not selected. A
+ * parameter left `undefined` takes its default. The calendar is built and first drawn in slices between frames and
+ * added as one object at the end; the promise, which hosts may ignore, resolves once it is on the canvas.
+ */
+export async function AddCalendar(...parameters: Parameters<typeof buildCalendar>): Promise<void> {
+  await addCalendarToScene(await buildCalendar(...parameters));
 }

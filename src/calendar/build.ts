@@ -1,4 +1,4 @@
-import { type Control, controlsUtils, FabricText, Group } from "fabric";
+import { type Control, controlsUtils, type FabricObject, FabricText, Group } from "fabric";
 import { simpleGraphemes } from "./graphemes";
 import type { CalendarModel, CalendarText, MonthBlock } from "./model";
 
@@ -47,22 +47,26 @@ function monthBlock({ title, weekdays, days }: MonthBlock, font: string): Group 
 }
 
 /**
- * The calendar as nested groups: twelve month blocks [title, weekday row, day grid], then the year title. The
- * group's box is the box of all texts, its centre where that box's centre lies in calendar coordinates.
+ * The calendar's parts, each built by one call: twelve month blocks [title, weekday row, day grid], then the year
+ * title. A group of them in this order is the calendar: its box is the box of all texts, its centre where that
+ * box's centre lies in calendar coordinates.
  */
-export function calendarGroup(model: CalendarModel, font: string): Group {
+export function calendarParts(model: CalendarModel, font: string): (() => FabricObject)[] {
   const { yearTitle } = model;
-  const title = new CaptionText(yearTitle.text, {
-    ...textOptions,
-    left: yearTitle.left,
-    top: yearTitle.bottom,
-    originX: "left",
-    originY: "bottom",
-    fontSize: yearTitle.fontSize,
-    fontFamily: font,
-    fill: yearTitle.fill,
-  });
-  // Not locked to uniform scaling: the side handles may stretch the title on one axis.
-  title.set("lockUniScaling", false);
-  return new Group([...model.months.map((month) => monthBlock(month, font)), title]);
+  const title = (): FabricObject => {
+    const text = new CaptionText(yearTitle.text, {
+      ...textOptions,
+      left: yearTitle.left,
+      top: yearTitle.bottom,
+      originX: "left",
+      originY: "bottom",
+      fontSize: yearTitle.fontSize,
+      fontFamily: font,
+      fill: yearTitle.fill,
+    });
+    // Not locked to uniform scaling: the side handles may stretch the title on one axis.
+    text.set("lockUniScaling", false);
+    return text;
+  };
+  return [...model.months.map((month) => () => monthBlock(month, font)), title];
 }

@@ -2,7 +2,7 @@ import { Canvas, Group } from "fabric";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fontFamilies } from "../workspace/canvas/fonts";
 import { resetState, state } from "../workspace/state";
-import { AddCalendar } from "./add-calendar";
+import { buildCalendar } from "./add-calendar";
 import { AddCalendarFromForm, prepareCalendarForm, ShowCalendarForm, setCalendarFormYear } from "./form";
 
 vi.mock("./add-calendar", { spy: true });
@@ -24,7 +24,7 @@ beforeEach(() => {
   });
   prepareCalendarForm();
   setCalendarFormYear(2031);
-  vi.mocked(AddCalendar).mockClear();
+  vi.mocked(buildCalendar).mockClear();
 });
 
 afterEach(async () => {
@@ -53,8 +53,8 @@ function calendarsInScene(): number {
 }
 
 function lastCall(): unknown[] {
-  const call = vi.mocked(AddCalendar).mock.lastCall;
-  if (!call) throw new Error("AddCalendar was not called");
+  const call = vi.mocked(buildCalendar).mock.lastCall;
+  if (!call) throw new Error("no calendar was built");
   return call;
 }
 
@@ -77,12 +77,16 @@ describe("calendar form", () => {
     expect(field<HTMLInputElement>("controlYear").value).toBe("2031");
   });
 
-  it("adds the start-up look with the form untouched, once, and closes", () => {
+  it("adds the start-up look with the form untouched, once, and closes", async () => {
     ShowCalendarForm();
     expect(dialog().open).toBe(true);
-    field("controlAddCalendar").addEventListener("click", AddCalendarFromForm);
+    let adding: Promise<void> | undefined;
+    field("controlAddCalendar").addEventListener("click", () => {
+      adding = AddCalendarFromForm();
+    });
     field("controlAddCalendar").click();
-    expect(AddCalendar).toHaveBeenCalledTimes(1);
+    expect(buildCalendar).toHaveBeenCalledTimes(1);
+    await adding;
     expect(lastCall()).toEqual([
       "2031",
       3,
@@ -111,32 +115,32 @@ describe("calendar form", () => {
   it.each([
     ["0", [150, 120, 0, 0]],
     ["100", [750, 720, 50, 50]],
-  ])("maps all four sliders at %s to steps %j", (value, steps) => {
+  ])("maps all four sliders at %s to steps %j", async (value, steps) => {
     for (const id of ["sliderMonthXspace", "sliderMonthYspace", "sliderDayXspace", "sliderDayYspace"])
       setValue(id, value);
-    AddCalendarFromForm();
+    await AddCalendarFromForm();
     expect(lastCall().slice(8, 12)).toEqual(steps);
   });
 
-  it("shows a released slider's value and maps a month column gap of 20 to a step of 270", () => {
+  it("shows a released slider's value and maps a month column gap of 20 to a step of 270", async () => {
     const slider = field<HTMLInputElement>("sliderMonthXspace");
     slider.value = "20";
     slider.dispatchEvent(new Event("input", { bubbles: true }));
     expect(field("monthXspaceValue").textContent).toBe("5");
     slider.dispatchEvent(new Event("change", { bubbles: true }));
     expect(field("monthXspaceValue").textContent).toBe("20");
-    AddCalendarFromForm();
+    await AddCalendarFromForm();
     expect(lastCall()[8]).toBe(270);
   });
 
-  it("passes what the user chose and keeps it for the next opening", () => {
+  it("passes what the user chose and keeps it for the next opening", async () => {
     ShowCalendarForm();
     setValue("controlYear", "2030");
     setValue("controlColumns", "6");
     setValue("controlFontCalendar", "Ptserif");
     setValue("controlWeekendColor", "12ab9C");
     field<HTMLInputElement>("mondayStart").click();
-    AddCalendarFromForm();
+    await AddCalendarFromForm();
     const call = lastCall();
     expect([call[0], call[1], call[2], call[7], call[18]]).toEqual(["2030", 6, "Ptserif", "#12ab9C", false]);
     expect(field<HTMLSelectElement>("controlFontCalendar").style.fontFamily).toContain("Ptserif");
@@ -147,13 +151,27 @@ describe("calendar form", () => {
     expect(field<HTMLSelectElement>("controlColumns").value).toBe("6");
   });
 
+  it("zoomed into a corner, passes the middle of the view and keeps the fitted calendar inside the trim line", async () => {
+    state.bleed_px = 12;
+    // 3× onto the top-left corner: the view shows the scene from (0, 0) to a third of the canvas.
+    state.canvas?.setViewportTransform([3, 0, 0, 3, 0, 0]);
+    await AddCalendarFromForm();
+    expect(lastCall().slice(12, 14)).toEqual([state.canvas_width / 6, state.canvas_height / 6]);
+    const calendar = state.canvas?.getObjects().find((object) => object instanceof Group);
+    const box = calendar?.getBoundingRect() ?? { left: 0, top: 0, width: 0, height: 0 };
+    expect(box.left).toBeGreaterThanOrEqual(12 - 1e-9);
+    expect(box.top).toBeGreaterThanOrEqual(12 - 1e-9);
+    expect(box.left + box.width).toBeLessThanOrEqual(state.canvas_width - 12 + 1e-9);
+    expect(box.top + box.height).toBeLessThanOrEqual(state.canvas_height - 12 + 1e-9);
+  });
+
   it("adds nothing when closed without Add", () => {
     ShowCalendarForm();
     setValue("controlColumns", "12");
     setValue("sliderDayYspace", "70");
     dialog().querySelector<HTMLButtonElement>(".close")?.click();
     expect(dialog().open).toBe(false);
-    expect(AddCalendar).not.toHaveBeenCalled();
+    expect(buildCalendar).not.toHaveBeenCalled();
     expect(calendarsInScene()).toBe(0);
   });
 });

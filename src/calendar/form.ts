@@ -1,9 +1,10 @@
 import "../styles/calendar-form.css";
 import { cssFontFamily, fontFamilies } from "../workspace/canvas/fonts";
+import { keepInside, viewCentre } from "../workspace/canvas/on-canvas";
 import { attachColorPicker } from "../workspace/panel/color-picker";
 import { closeDialog, openDialog } from "../workspace/panel/dialogs";
-import { state } from "../workspace/state";
-import { AddCalendar, calendarDefaults } from "./add-calendar";
+import { scene, state } from "../workspace/state";
+import { addCalendarToScene, buildCalendar, calendarDefaults } from "./add-calendar";
 
 const FORM_ID = "show_calendar_form";
 const INITIAL_COLUMNS = 3;
@@ -88,9 +89,14 @@ function colour(fieldId: string): string {
   return `#${byId(fieldId, HTMLInputElement).value}`;
 }
 
-/** Adds one calendar from the form's settings, centred and fitted to the canvas, and closes the form. */
-export function AddCalendarFromForm(): void {
-  AddCalendar(
+/**
+ * Adds one calendar from the form's settings, fitted and centred in the view (on the canvas at rest), kept inside
+ * the trim line, and closes the form; the promise resolves once the calendar is on the canvas.
+ */
+export async function AddCalendarFromForm(): Promise<void> {
+  const canvas = scene();
+  const centre = viewCentre(canvas);
+  const built = buildCalendar(
     byId("controlYear", HTMLInputElement).value,
     Number(byId("controlColumns", HTMLSelectElement).value),
     byId("controlFontCalendar", HTMLSelectElement).value,
@@ -103,8 +109,8 @@ export function AddCalendarFromForm(): void {
     120 + (600 * gap("sliderMonthYspace")) / 100,
     gap("sliderDayXspace") / 2,
     gap("sliderDayYspace") / 2,
-    state.canvas_width / 2,
-    state.canvas_height / 2,
+    centre.x,
+    centre.y,
     1,
     1,
     0,
@@ -112,4 +118,7 @@ export function AddCalendarFromForm(): void {
     byId("mondayStart", HTMLInputElement).checked,
   );
   closeDialog(FORM_ID);
+  const calendar = await built;
+  keepInside(canvas, calendar, state.bleed_px);
+  await addCalendarToScene(calendar);
 }

@@ -10,7 +10,7 @@ import { AddCalendar, calendarDefaults } from "./add-calendar";
 export async function addStartUpCalendar(): Promise<void> {
   const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
   await loadFontsWithin([font]);
-  AddCalendar(
+  await AddCalendar(
     String(new Date().getFullYear()),
     4,
     font,

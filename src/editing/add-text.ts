@@ -1,10 +1,14 @@
 import { IText } from "fabric";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
+import { placeInView } from "../workspace/canvas/on-canvas";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { scene, state } from "../workspace/state";
+import { scene } from "../workspace/state";
 import { GetRandomColor } from "./random-color";
 
-/** A new text in a palette colour, centred 20 canvas pixels above the canvas centre, on top and not selected. */
+/**
+ * A new text in a palette colour, centred 20 canvas pixels above the middle of the view (the canvas centre at rest)
+ * and wholly on the print, on top and not selected.
+ */
 export function AddText(text: string): void {
   const canvas = scene();
   const object = new IText(text, {
@@ -14,9 +18,8 @@ export function AddText(text: string): void {
     strokeLineCap: "round",
     originX: "center",
     originY: "center",
-    left: state.canvas_width / 2,
-    top: state.canvas_height / 2 - 20,
   });
+  placeInView(canvas, object, 20);
   // The side handles already scale one direction at a time; the flag records that the text may be stretched.
   object.set("lockUniScaling", false);
   canvas.add(object);

@@ -260,8 +260,8 @@ describe("ungroup", () => {
     expect(members.slice(0, 3).every((member) => member instanceof Group)).toBe(true);
   });
 
-  it("dissolves a generated calendar into its twelve months and year title, then a month into its three parts", () => {
-    AddCalendar("2026", 4, "serif", ...calendarColours, 180, 150, 22, 15, 190, 150, 0.3, 0.3, 15, false, true);
+  it("dissolves a generated calendar into its twelve months and year title, then a month into its three parts", async () => {
+    await AddCalendar("2026", 4, "serif", ...calendarColours, 180, 150, 22, 15, 190, 150, 0.3, 0.3, 15, false, true);
     const [cal] = canvas.getObjects() as Group[];
     const texts = leaves(cal as Group);
     const before = texts.map(canvasBox);

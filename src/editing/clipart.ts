@@ -1,5 +1,6 @@
 import { type FabricObject, parseSVGDocument, util } from "fabric";
 import { caption } from "../launch/captions";
+import { placeInView } from "../workspace/canvas/on-canvas";
 import { closeDialog, openDialog } from "../workspace/panel/dialogs";
 import { showNotice } from "../workspace/panel/notice";
 import { state } from "../workspace/state";
@@ -10,8 +11,9 @@ import { readSvgFile } from "./svg-file";
 const CLIPART_SCALE = 0.2;
 
 /**
- * Adds the clipart of the SVG file at `url` on top of the scene, centred 20 canvas pixels above the canvas centre
- * and not selected: one element takes a palette colour, several become one group in the file's own colours.
+ * Adds the clipart of the SVG file at `url` on top of the scene, centred 20 canvas pixels above the middle of the
+ * view (the canvas centre at rest) and wholly on the print, not selected: one element takes a palette colour,
+ * several become one group in the file's own colours.
  * Returns at once; the promise settles once the file has been added, or found missing, unreadable or empty and
  * added nothing (missing or not answering within 10 s, which is said). It never rejects. The trim box is not raised. A file over 2 MB or 20,000 elements is refused
  * with a short message; references to files elsewhere are dropped, so the drawing cannot block Save.
@@ -32,13 +34,8 @@ export async function AddSVG(url: string): Promise<void> {
   if (clipart === first) first.set("fill", color);
   clipart.set({ scaleX: CLIPART_SCALE, scaleY: CLIPART_SCALE });
   canvas.add(clipart);
-  clipart.set({
-    originX: "center",
-    originY: "center",
-    left: state.canvas_width / 2,
-    top: state.canvas_height / 2 - 20,
-  });
-  clipart.setCoords();
+  clipart.set({ originX: "center", originY: "center" });
+  placeInView(canvas, clipart, 20);
   canvas.requestRenderAll();
 }
 

@@ -1,5 +1,6 @@
 import { type FabricObject, Group, Path, Rect } from "fabric";
 import QRCode from "qrcode";
+import { placeInView } from "../workspace/canvas/on-canvas";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { state } from "../workspace/state";
@@ -83,7 +84,8 @@ function newSide(modules: number): number {
 }
 
 /**
- * Adds a QR code of `text` in `colour` at the print's centre, at least 20 mm wide at print size, selected.
+ * Adds a QR code of `text` in `colour` in the middle of the view (the print's centre at rest), wholly on the print,
+ * at least 20 mm wide at print size, selected.
  * Returns false, adding nothing, where the text is empty or too long for a code.
  */
 export function AddQRCode(text: string, colour = "#000000"): boolean {
@@ -104,8 +106,8 @@ export function AddQRCode(text: string, colour = "#000000"): boolean {
     qrColor: colour,
     qrBackground: background,
   };
-  code.set({ ...properties, scaleX: scale, scaleY: scale, left: state.canvas_width / 2, top: state.canvas_height / 2 });
-  code.setCoords();
+  code.set({ ...properties, scaleX: scale, scaleY: scale });
+  placeInView(canvas, code);
   canvas.add(code);
   TrimBoxToFront();
   canvas.setActiveObject(code);

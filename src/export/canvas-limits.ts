@@ -1,4 +1,4 @@
-import { type SliceClock, sliceClock } from "./slice-clock";
+import { type SliceClock, sliceClock } from "../workspace/slice-clock";
 
 /**
  * The largest canvas Save draws into. Engines cap one canvas (WebKit on iOS at 16,777,216 pixels of area, many

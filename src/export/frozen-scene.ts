@@ -1,7 +1,7 @@
 import { classRegistry, type FabricObject, Group, LayoutManager, StaticCanvas, util } from "fabric";
 import { atFullPrecision } from "../workspace/full-precision";
 import { nested } from "../workspace/scene-tree";
-import type { SliceClock } from "./slice-clock";
+import type { SliceClock } from "../workspace/slice-clock";
 
 /** The scene's state as a plain description at full precision, taken at once; `thaw` makes a scene from it. */
 export type FrozenScene = Record<string, unknown> & { objects?: Record<string, unknown>[] };

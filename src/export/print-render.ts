@@ -1,6 +1,6 @@
 import { type FabricObject, Group, type StaticCanvas, type TMat2D } from "fabric";
+import type { SliceClock } from "../workspace/slice-clock";
 import type { Tile } from "./bands";
-import type { SliceClock } from "./slice-clock";
 
 /**
  * What drawing a scene is broken into, so that it can be spread over many tasks: an object drawn on its own, or a

@@ -2,6 +2,7 @@ import type { Canvas, StaticCanvas } from "fabric";
 import { handOverImage } from "../host/bridge";
 import { facesMissingAfter, familiesInScene } from "../workspace/canvas/fonts";
 import { TrimBoxHide, TrimBoxShow } from "../workspace/canvas/trim-box";
+import { type SliceClock, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { type Band, bandsFor } from "./bands";
 import { type CanvasLimits, canvasLimits } from "./canvas-limits";
@@ -11,7 +12,6 @@ import { writePng } from "./png/png-writer";
 import type { StripTile } from "./png/strip-protocol";
 import { drawTile, surfaceOf } from "./print-render";
 import { type ImageSize, printImageSize, printScale } from "./print-size";
-import { type SliceClock, sliceClock } from "./slice-clock";
 import { selectTaintingObject } from "./taint";
 
 /**

@@ -1,33 +1,6 @@
 import type { Canvas } from "fabric";
+import { bringBackShift } from "../workspace/canvas/on-canvas";
 import { state } from "../workspace/state";
-
-/** How much of an object's box, in canvas px along each axis, a drag must leave on the canvas. */
-export const KEPT_ON_CANVAS = 20;
-
-export interface Extent {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The shift along one axis that leaves `kept` px of [start, start + size] inside [0, limit]; all of it if smaller. */
-function axisShift(start: number, size: number, limit: number, kept: number): number {
-  const need = Math.min(kept, size, limit);
-  if (start + size < need) return need - (start + size);
-  if (start > limit - need) return limit - need - start;
-  return 0;
-}
-
-/** The shift that brings a box back far enough onto a width × height canvas to be seen and taken again. */
-export function bringBackShift(
-  box: Extent,
-  width: number,
-  height: number,
-  kept = KEPT_ON_CANVAS,
-): { x: number; y: number } {
-  return { x: axisShift(box.left, box.width, width, kept), y: axisShift(box.top, box.height, height, kept) };
-}
 
 /**
  * An object let go (nearly) past the canvas edge comes back so that at least 20 canvas px of its box lie on the

@@ -1,5 +1,16 @@
 import { ActiveSelection, type Canvas, type FabricObject } from "fabric";
-import { clampView, type Pt, pinchView, restView, type View, viewMatrix, viewOf } from "./view";
+import { TAP_SLOP } from "./taps";
+import {
+  clampView,
+  type Pt,
+  panView,
+  pinchView,
+  previewTransform,
+  restView,
+  type View,
+  viewMatrix,
+  viewOf,
+} from "./view";
 
 // Two fingers on the canvas zoom and pan its view; they never reach the canvas's own touch handling, which would
 // drag, scale or select the object under the first finger. The listeners sit on the canvas's wrapper in the
@@ -8,13 +19,22 @@ import { clampView, type Pt, pinchView, restView, type View, viewMatrix, viewOf 
 /** A double tap: the second tap within this time and distance (CSS px) of the first. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
-/** A finger that moves less than this (CSS px) and lifts within the double tap time has tapped. */
-const TAP_SLOP = 10;
+/** Fingers held still this long (ms) during a gesture get the scene redrawn at the view they show. */
+const PAUSE_MS = 150;
 
 interface Pinch {
   view: View;
   centre: Pt;
   spread: number;
+}
+
+/** A one-finger pan of a zoomed view: where the finger landed (client px) and the view then. */
+interface Pan {
+  x: number;
+  y: number;
+  view: View;
+  /** Whether the finger has gone past the tap slop, so that the touch is a pan and no longer the canvas's. */
+  panning: boolean;
 }
 
 /** The selection before a touch: the active object and, for a multi-selection, its members. */
@@ -34,9 +54,12 @@ interface GestureState {
   _groupSelector: unknown;
 }
 
-/** The canvas element's own pixels under a client position; the element is shown scaled by ScaleCanvas. */
+/**
+ * The canvas element's own pixels under a client position; the element is shown scaled by ScaleCanvas. Measured
+ * on the wrapper, which a gesture's own transform of the canvas elements leaves where it is.
+ */
 function elementPoint(canvas: Canvas, x: number, y: number): Pt {
-  const box = canvas.upperCanvasEl.getBoundingClientRect();
+  const box = canvas.wrapperEl.getBoundingClientRect();
   return { x: ((x - box.left) * canvas.width) / box.width, y: ((y - box.top) * canvas.height) / box.height };
 }
 
@@ -100,20 +123,65 @@ function cancelCanvasTouch(canvas: Canvas, start: TouchEvent, selection: Selecti
 }
 
 /**
+ * A view shown during a gesture by moving and scaling what the canvas last drew, its two canvas elements
+ * transformed together (the selection's handles with the scene), so that a move costs no redraw; `commit` draws
+ * the scene at the view shown and puts the elements back, in one task, so that no frame shows either half alone.
+ */
+function viewPreview(canvas: Canvas) {
+  const elements = [canvas.lowerCanvasEl, canvas.upperCanvasEl];
+  for (const element of elements) element.style.transformOrigin = "0 0";
+  let drawn: View | undefined;
+  let shown: View | undefined;
+  return {
+    /** The view on screen: the one shown, or else the canvas's own. */
+    current: (): View => shown ?? viewOf(canvas.viewportTransform),
+    show(view: View): void {
+      drawn ??= viewOf(canvas.viewportTransform);
+      shown = view;
+      const transform = previewTransform(drawn, view);
+      for (const element of elements) element.style.transform = transform;
+    },
+    commit(): void {
+      if (!shown) return;
+      setView(canvas, shown);
+      canvas.renderAll();
+      for (const element of elements) element.style.transform = "";
+      drawn = shown = undefined;
+    },
+  };
+}
+
+/**
  * Pinch zoom (1× to 8×, about the fingers' midpoint) and two-finger pan of the canvas's view, kept in its
- * viewport transform alone. A one-finger touch that becomes two-fingered is cancelled. A double tap on empty
- * canvas, or `resetControl`, returns to 1×; the control shows only while the view is zoomed.
+ * viewport transform alone; one finger pans a zoomed view when it lands where no object takes it. During the
+ * gesture the view follows the fingers by moving what is drawn; the scene is redrawn at the new view when the
+ * fingers pause or lift. A one-finger touch that becomes two-fingered, or a pan, is cancelled on the canvas. A double
+ * tap on empty canvas, or `resetControl`, returns to 1×; the control shows only while the view is zoomed.
  */
 export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): void {
   const wrapper = canvas.wrapperEl;
+  const preview = viewPreview(canvas);
   let pinch: Pinch | undefined;
+  let pan: Pan | undefined;
   /** The first finger's touch start and the selection before it, for a cancel. */
   let firstTouch: { event: TouchEvent; selection: Selection; x: number; y: number; time: number } | undefined;
   let moved = false;
   let lastTap: Tap | undefined;
+  let pause: ReturnType<typeof setTimeout> | undefined;
+
+  const show = (view: View): void => {
+    preview.show(view);
+    clearTimeout(pause);
+    pause = setTimeout(preview.commit, PAUSE_MS);
+  };
+
+  const settle = (): void => {
+    clearTimeout(pause);
+    preview.commit();
+  };
 
   const startPinch = (touches: TouchList): void => {
-    pinch = { view: viewOf(canvas.viewportTransform), ...fingers(canvas, touches) };
+    pinch = { view: preview.current(), ...fingers(canvas, touches) };
   };
 
   const withhold = (event: TouchEvent): void => {
@@ -122,7 +190,12 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
   };
 
   const emptyAt = (event: TouchEvent): boolean => {
-    const { target } = canvas.findTarget(event as unknown as PointerEvent);
+    // Outside its own handlers the library maps a touch through the zoom before the display scale; with the
+    // event's points cached as its handlers cache them, the lookup maps it right at any zoom.
+    const pointer = event as unknown as PointerEvent;
+    canvas._cacheTransformEventData(pointer);
+    const { target } = canvas.findTarget(pointer);
+    canvas._resetTransformEventData();
     return !target?.selectable;
   };
 
@@ -139,10 +212,14 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
           time: event.timeStamp,
         };
         moved = false;
+        // Until it moves, the touch stays the canvas's: a tap on empty canvas still deselects.
+        pan =
+          isZoomed(canvas) && emptyAt(event) ? { ...firstTouch, view: preview.current(), panning: false } : undefined;
         return;
       }
       withhold(event);
-      if (!pinch && firstTouch) cancelCanvasTouch(canvas, firstTouch.event, firstTouch.selection);
+      if (!pinch && firstTouch && !pan?.panning) cancelCanvasTouch(canvas, firstTouch.event, firstTouch.selection);
+      pan = undefined;
       lastTap = undefined;
       if (event.touches.length >= 2) startPinch(event.touches);
     },
@@ -156,36 +233,35 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
         const touch = event.touches[0];
         if (firstTouch && touch && Math.hypot(touch.clientX - firstTouch.x, touch.clientY - firstTouch.y) > TAP_SLOP)
           moved = true;
+        if (!pan || !touch || !moved) return;
+        withhold(event);
+        if (!pan.panning && firstTouch) cancelCanvasTouch(canvas, firstTouch.event, firstTouch.selection);
+        pan.panning = true;
+        const from = elementPoint(canvas, pan.x, pan.y);
+        const to = elementPoint(canvas, touch.clientX, touch.clientY);
+        show(panView(pan.view, to.x - from.x, to.y - from.y, canvas.width, canvas.height));
         return;
       }
       withhold(event);
       if (event.touches.length < 2) return;
       const now = fingers(canvas, event.touches);
-      const view = pinchView(
-        pinch.view,
-        pinch.centre,
-        pinch.spread,
-        now.centre,
-        now.spread,
-        canvas.width,
-        canvas.height,
-      );
-      setView(canvas, view);
+      show(pinchView(pinch.view, pinch.centre, pinch.spread, now.centre, now.spread, canvas.width, canvas.height));
     },
     { capture: true, passive: false },
   );
 
   const ended = (event: TouchEvent): void => {
-    if (pinch) {
+    if (pinch || pan?.panning) {
       withhold(event);
       // The fingers left: the gesture ends with the last one; one that stays pans on as soon as another joins.
-      if (event.touches.length >= 2) startPinch(event.touches);
+      if (pinch && event.touches.length >= 2) startPinch(event.touches);
       else if (event.touches.length === 0) {
-        pinch = undefined;
-        firstTouch = undefined;
+        pinch = pan = firstTouch = undefined;
+        settle();
       }
       return;
     }
+    pan = undefined;
     if (event.type !== "touchend" || event.touches.length > 0 || !firstTouch) return;
     const tapped = !moved && event.timeStamp - firstTouch.time < DOUBLE_TAP_MS;
     const tap = { time: event.timeStamp, x: firstTouch.x, y: firstTouch.y };
@@ -207,13 +283,13 @@ export function attachPinchZoom(canvas: Canvas, resetControl?: HTMLElement): voi
 
   if (resetControl) {
     resetControl.addEventListener("click", () => resetZoom(canvas));
-    const show = (): void => {
+    const showControl = (): void => {
       resetControl.hidden = !isZoomed(canvas);
     };
     // Exports draw through the same events with a transform of their own; only the screen's redraws count.
     canvas.on("after:render", ({ ctx }) => {
-      if (ctx === canvas.getContext()) show();
+      if (ctx === canvas.getContext()) showControl();
     });
-    show();
+    showControl();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampView, pinchView, restView } from "./view";
+import { clampView, panView, pinchView, previewTransform, restView } from "./view";
 
 describe("the zoomed view's limits", () => {
   it.each([
@@ -29,5 +29,36 @@ describe("a pinch", () => {
   it("stops at 8× however far the fingers spread, and at 1× however close they come", () => {
     expect(pinchView(restView, { x: 0, y: 0 }, 10, { x: 0, y: 0 }, 1000, 600, 300).zoom).toBe(8);
     expect(pinchView({ zoom: 3, x: 0, y: 0 }, { x: 0, y: 0 }, 300, { x: 0, y: 0 }, 10, 600, 300)).toEqual(restView);
+  });
+});
+
+describe("a view shown by moving what is drawn", () => {
+  // A scene point p drawn at drawn.zoom × p + drawn.shift must land at shown.zoom × p + shown.shift.
+  const apply = (transform: string, x: number, y: number): [number, number] => {
+    const [tx, ty, k] = (transform.match(/-?[\d.]+(e-?\d+)?/g) ?? []).map(Number) as [number, number, number];
+    return [tx + k * x, ty + k * y];
+  };
+  it.each([
+    ["at rest, shown zoomed", restView, { zoom: 2, x: -300, y: -150 }],
+    ["zoomed, shown further in and shifted", { zoom: 2, x: -100, y: -40 }, { zoom: 5, x: -900, y: -400 }],
+    ["zoomed, shown back out", { zoom: 4, x: -1200, y: -600 }, { zoom: 1.5, x: -100, y: -20 }],
+    ["the same view needs no change", { zoom: 3, x: -50, y: -60 }, { zoom: 3, x: -50, y: -60 }],
+  ])("%s", (_, drawn, shown) => {
+    const transform = previewTransform(drawn, shown);
+    for (const [px, py] of [
+      [0, 0],
+      [300, 150],
+      [600, 300],
+    ] as const) {
+      const [x, y] = apply(transform, drawn.zoom * px + drawn.x, drawn.zoom * py + drawn.y);
+      expect(x).toBeCloseTo(shown.zoom * px + shown.x, 9);
+      expect(y).toBeCloseTo(shown.zoom * py + shown.y, 9);
+    }
+  });
+
+  it("a one-finger pan follows the finger at the same zoom and stops at the page's edges", () => {
+    const start = { zoom: 3, x: -600, y: -300 };
+    expect(panView(start, 40, -25, 600, 300)).toEqual({ zoom: 3, x: -560, y: -325 });
+    expect(panView(start, 900, -900, 600, 300)).toEqual({ zoom: 3, x: 0, y: -600 });
   });
 });

@@ -53,3 +53,17 @@ export function viewMatrix({ zoom, x, y }: View): TMat2D {
 export function viewOf(matrix: TMat2D): View {
   return { zoom: matrix[0], x: matrix[4], y: matrix[5] };
 }
+
+/**
+ * The CSS transform (about the element's top-left corner) that shows what was drawn at view `drawn` as view `shown`
+ * would draw it: a scene point at drawn.zoom × p + drawn.shift moves to shown.zoom × p + shown.shift.
+ */
+export function previewTransform(drawn: View, shown: View): string {
+  const scale = shown.zoom / drawn.zoom;
+  return `translate(${shown.x - scale * drawn.x}px, ${shown.y - scale * drawn.y}px) scale(${scale})`;
+}
+
+/** A one-finger pan: the view shifted by (dx, dy) element px, at the same zoom, within its limits. */
+export function panView(start: View, dx: number, dy: number, width: number, height: number): View {
+  return clampView({ zoom: start.zoom, x: start.x + dx, y: start.y + dy }, width, height);
+}

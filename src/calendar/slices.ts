@@ -1,0 +1,50 @@
+import type { Canvas, FabricObject, Group } from "fabric";
+import { sliceClock } from "../workspace/slice-clock";
+
+// A calendar is hundreds of texts: built and first drawn in one go, it held a phone's main thread for a quarter of
+// a second. Its parts are built, and its cache drawn, a slice at a time, with the browser free to draw frames and
+// take touches in between.
+
+/** Main-thread time (ms) after which a slice lets the browser run before the next step. */
+const SLICE_MS = 8;
+
+/** Runs `steps` in order, in slices of about SLICE_MS each, and gives their results. */
+export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
+  const clock = sliceClock(SLICE_MS);
+  const results: T[] = [];
+  for (const step of steps) {
+    await clock.pause();
+    results.push(step());
+  }
+  return results;
+}
+
+/** Starts a new slice in a task of its own, after which the browser may have drawn a frame and handled input. */
+export function nextSlice(): Promise<void> {
+  return sliceClock(0).pause();
+}
+
+/**
+ * Draws `group`'s cache for `canvas` a member at a time, as the library would draw it at once on the group's first
+ * render: the cache is sized for the group's scale, the view's zoom and the backing store, and left clean, so that
+ * the first render only copies it. Should any of those change before, that render draws the cache again whole.
+ */
+export async function drawCacheInSlices(group: Group, canvas: Canvas): Promise<void> {
+  group._set("canvas", canvas);
+  // Whether the group draws through a cache, which also tells its members that they draw into it and not their own.
+  if (!group.shouldCache()) return;
+  group._createCacheCanvas();
+  const context = group._cacheContext;
+  if (!context) return;
+  // Members draw in the group's own plane, as while the group renders, rather than with its transform again.
+  const drawMember = (member: FabricObject) => () => {
+    group._transformDone = true;
+    try {
+      member.render(context);
+    } finally {
+      group._transformDone = false;
+    }
+  };
+  await inSlices(group.getObjects().map(drawMember));
+  group.dirty = false;
+}
