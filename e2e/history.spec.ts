@@ -1,36 +1,13 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { type DesignWindow, openEditor, scene } from "./design-page";
 import { expect, test } from "./fixtures";
-
-interface DesignWindow extends Window {
-  canvas: {
-    toObject(properties: string[]): { objects: { id?: string }[] };
-    getObjects(): { type: string; id?: string; selectable: boolean; getCenterPoint(): { x: number; y: number } }[];
-  };
-  canvas_width: number;
-}
-
-/** The scene as the canvas library serialises it, without the trim box. */
-function scene(page: Page): Promise<unknown[]> {
-  return page.evaluate(() =>
-    (window as unknown as DesignWindow).canvas
-      .toObject(["id", "evented", "selectable"])
-      .objects.filter((record) => record.id !== "trim-box"),
-  );
-}
 
 function trimBoxOnTop(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const top = (window as unknown as DesignWindow).canvas.getObjects().at(-1);
     return top?.id === "trim-box" && top.selectable === false;
   });
-}
-
-async function openEditor(page: Page, query = "?w=90&h=50&b=3"): Promise<void> {
-  await page.goto(`design.html${query}`);
-  await expect(page.locator("#controls")).toBeVisible();
-  // The history starts once the start-up calendar is in place.
-  await page.waitForFunction(() => (window as unknown as DesignWindow).canvas.getObjects().length > 1);
 }
 
 /** The screen position of a canvas point. */
@@ -210,22 +187,29 @@ test("a picture from a data address comes back with the design; one whose addres
   expect(await trimBoxOnTop(page)).toBe(true);
 });
 
-test("starting again keeps the stored design until the first new step", async ({ page }) => {
-  await openEditor(page, "?w=90&h=50&b=3&l=de");
+test("Start again is one step that Undo takes back, and the design from there is kept in the stored one's place", async ({
+  page,
+}) => {
+  const print = "?w=90&h=50&b=3&l=de";
+  await openEditor(page, print);
   await threeSteps(page);
+  const design = await scene(page);
   await page.waitForTimeout(1000);
   await page.reload();
-  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  await openEditor(page, print);
+  const template = await scene(page);
   const notice = page.locator("#notice");
-  await notice.getByRole("button", { name: "Neu beginnen" }).tap();
-  await page.reload();
-  await openEditor(page, "?w=90&h=50&b=3&l=de");
   await expect(notice).toContainText("Dein letzter Entwurf in dieser Größe wurde aufbewahrt.");
   await notice.getByRole("button", { name: "Neu beginnen" }).tap();
+  await expect(notice).toBeHidden();
+  await undo(page).tap();
+  await expect.poll(() => scene(page)).toEqual(design);
+  await redo(page).tap();
+  await expect.poll(() => scene(page)).toEqual(template);
   await page.locator("#controlAddText").tap();
   await page.waitForTimeout(1000);
   await page.reload();
-  await openEditor(page, "?w=90&h=50&b=3&l=de");
+  await openEditor(page, print);
   // What is stored now is the new design: one text on the template, offered in its place.
   await notice.getByRole("button", { name: "Fortsetzen" }).tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as DesignWindow).canvas.getObjects().length)).toBe(3);

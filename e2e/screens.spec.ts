@@ -266,6 +266,23 @@ test("a launch whose template does not exist says so in the user's language and 
   await expect(page.locator("#templates a.template")).toHaveCount(1);
 });
 
+test("a layout too large to load says it could not be opened, with the way back to the start screen", async ({
+  page,
+}) => {
+  const texts = Array.from({ length: 50_000 }, (_, i) => ({ type: "Text", text: `t${i}`, left: i % 600, top: 10 }));
+  await page.route("**/content/products/2/0/layout.json", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ version: "7.4.0", objects: texts }),
+    }),
+  );
+  await page.goto("design.html");
+  await expect(page.locator("#template_missing_title")).toBeVisible();
+  await expect(page.locator("#controls")).toBeHidden();
+  await expect(page.locator("#controlBackToStart")).toBeVisible();
+});
+
 test("every page has its icon, served as favicon.ico", async ({ page }) => {
   const missing: string[] = [];
   page.on("response", (response) => {

@@ -15,13 +15,14 @@ const CLIPART_SCALE = 0.2;
  * view (the canvas centre at rest) and wholly on the print, not selected: one element takes a palette colour,
  * several become one group in the file's own colours.
  * Returns at once; the promise settles once the file has been added, or found missing, unreadable or empty and
- * added nothing. It never rejects. The trim box is not raised. A file over 2 MB or 20,000 elements is refused
+ * added nothing (missing or not answering within 10 s, which is said). It never rejects. The trim box is not raised. A file over 2 MB or 20,000 elements is refused
  * with a short message; references to files elsewhere are dropped, so the drawing cannot block Save.
  */
 export async function AddSVG(url: string): Promise<void> {
   const color = GetRandomColor();
   const file = await readSvgFile(url);
   if (file.kind === "too-large") showNotice(caption(state.language, "svg_too_large"));
+  if (file.kind === "unavailable") showNotice(caption(state.language, "clipart_not_loaded"));
   if (file.kind !== "document") return;
   // The parser answers a document without drawable elements with an empty result rather than a rejection.
   const { objects, options } = await parseSVGDocument(file.document, undefined, { crossOrigin: "anonymous" });

@@ -1,3 +1,5 @@
+import { LOAD_WAIT_MS } from "../workspace/template/layout-records";
+
 /** The largest SVG file that is added: beyond it, parsing alone could exhaust a phone's memory. */
 export const SVG_MAX_BYTES = 2 * 1024 * 1024;
 /** The most elements an added SVG file may hold. */
@@ -7,7 +9,7 @@ export type SvgFile =
   | { kind: "document"; document: Document }
   /** Over a limit: refused before parsing. */
   | { kind: "too-large" }
-  /** Missing or not answering: nothing to add, as for a file that is not an SVG. */
+  /** Missing, or not answered within 10 s: nothing to add, and the user is told. */
   | { kind: "unavailable" };
 
 /** The file's text, or undefined once it has grown past `limit` bytes; the rest is not downloaded. */
@@ -96,7 +98,8 @@ export async function readSvgFile(url: string, origin: string = window.location.
   let text: string | undefined;
   let base: string;
   try {
-    const response = await fetch(url);
+    // Bounded, body included, as a layout's pictures are: an address that never answers is unavailable.
+    const response = await fetch(url, { signal: AbortSignal.timeout(LOAD_WAIT_MS) });
     if (!response.ok) return { kind: "unavailable" };
     base = response.url || new URL(url, document.baseURI).href;
     text = await textWithin(response, SVG_MAX_BYTES);

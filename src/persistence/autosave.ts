@@ -1,10 +1,4 @@
-import { get, set } from "idb-keyval";
-
-/** A design as stored: its objects' records, bottom to top, without the trim box. */
-export interface StoredDesign {
-  version: 1;
-  objects: readonly Record<string, unknown>[];
-}
+import { DesignWriter, type ObjectRecord } from "./design-store";
 
 /** The values that fix the print, each after its correction: one stored design per print. */
 export interface PrintKey {
@@ -22,30 +16,9 @@ export function designKey({ print_width, print_height, bleed, design, product }:
   return `design:${print_width}x${print_height}:b${bleed}:d${design}:p${product}`;
 }
 
-let warned = false;
-
-/** Storage that is full, missing (a private window) or broken is told once; editing and Save go on without it. */
-function storageFailed(error: unknown): void {
-  if (warned) return;
-  warned = true;
-  console.warn("The design cannot be stored in this browser; it is kept only while the page is open.", error);
-}
-
-function isStoredDesign(value: unknown): value is StoredDesign {
-  if (typeof value !== "object" || value === null) return false;
-  const { version, objects } = value as Partial<StoredDesign>;
-  return version === 1 && Array.isArray(objects) && objects.every((o) => typeof o === "object" && o !== null);
-}
-
-/** The design stored for this key, or undefined when there is none or storage cannot be read. */
-export async function readDesign(key: string): Promise<StoredDesign | undefined> {
-  try {
-    const value = await get(key);
-    return isStoredDesign(value) ? value : undefined;
-  } catch (error) {
-    storageFailed(error);
-    return undefined;
-  }
+/** Where a print's edits are kept while its stored design is still offered, or is being edited in another tab. */
+export function apartKey(key: string): string {
+  return `${key}:apart`;
 }
 
 export interface Autosave {
@@ -53,45 +26,46 @@ export interface Autosave {
   schedule(): void;
   /** Writes at once what is waiting, as when the page is hidden. */
   flush(): Promise<void>;
+  /** Writes the design under `key` from now on, starting at once; resolves once it is written there. */
+  writeTo(key: string): Promise<void>;
 }
 
 /**
- * Writes `design()` under `key` at most the save delay after a call of `schedule`, a burst of calls writing once,
- * one write at a time; the page being hidden or left writes at once. Nothing is written before `ready` settles (the stored
- * design has been read, so that it is not overwritten before it could be offered).
+ * Writes `records()` at most the save delay after a call of `schedule`, a burst of calls writing once, one write
+ * at a time, under the key last given to `writeTo` (nothing is written before). A write puts only the records it
+ * has not written before. The page being hidden writes at once; as it goes away, the design not yet written is
+ * also left synchronously in a journal, since an asynchronous write begun then may never finish.
  */
-export function attachAutosave(
-  key: string,
-  design: () => StoredDesign,
-  ready: Promise<unknown> = Promise.resolve(),
-  win: Window = window,
-): Autosave {
+export function attachAutosave(records: () => readonly ObjectRecord[], win: Window = window): Autosave {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let waiting = false;
   let writing: Promise<void> = Promise.resolve();
+  let writer: DesignWriter | undefined;
 
   const write = (): Promise<void> => {
     clearTimeout(timer);
     timer = undefined;
-    if (!waiting) return writing;
+    const target = writer;
+    if (!waiting || !target) return writing;
     waiting = false;
-    writing = writing
-      .then(() => ready)
-      .then(async () => {
-        try {
-          await set(key, design());
-        } catch (error) {
-          storageFailed(error);
-        }
-      });
+    writing = writing.then(() => target.write(records()));
     return writing;
   };
 
-  const hidden = (): void => {
-    if (win.document.visibilityState === "hidden") void write();
+  const leaving = (): void => {
+    writer?.journal(records());
+    void write();
   };
-  win.addEventListener("pagehide", () => void write());
-  win.document.addEventListener("visibilitychange", hidden);
+  win.addEventListener("pagehide", () => {
+    // Typing still open is a step that closes when its field loses the focus, once that event's handlers are
+    // done: the journal is left after it, so that it holds the typing too.
+    const field = win.document.activeElement;
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.blur();
+    queueMicrotask(() => queueMicrotask(leaving));
+  });
+  win.document.addEventListener("visibilitychange", () => {
+    if (win.document.visibilityState === "hidden") leaving();
+  });
 
   return {
     // The first step of a burst sets the time, so that steps in quick succession still write within the delay.
@@ -100,5 +74,10 @@ export function attachAutosave(
       timer ??= setTimeout(write, SAVE_DELAY_MS);
     },
     flush: write,
+    writeTo(key: string): Promise<void> {
+      if (writer?.key !== key) writer = new DesignWriter(key);
+      waiting = true;
+      return write();
+    },
   };
 }

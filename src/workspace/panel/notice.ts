@@ -1,5 +1,6 @@
 /**
- * The design screen's one short message: a strip over the bottom of the screen that never blocks the canvas.
+ * The design screen's one short message: a strip over the bottom of the screen that never blocks the canvas, or,
+ * for a question, a strip in the page below the canvas.
  * A new message replaces the one shown. A message without actions goes by itself; one with actions stays until
  * one is tapped or another message with actions takes its place. A passing message shown over an unanswered one
  * gives it back when it goes, so that a question (continue a stored design?) is never lost to a passing report.
@@ -43,6 +44,8 @@ export function showNotice(text: string, { actions = [], seconds = 6 }: NoticeOp
     return button;
   });
   notice.replaceChildren(message, ...buttons);
+  // A question takes its place in the page instead of lying over the controls that may be in use meanwhile.
+  notice.classList.toggle("notice-question", actions.length > 0);
   notice.hidden = false;
   if (actions.length === 0) timer = setTimeout(passed, seconds * 1000);
 }

@@ -1,6 +1,12 @@
 import { classRegistry, util } from "fabric";
 import { TRIM_BOX_ID } from "../canvas/trim-box";
 
+/**
+ * How long a load from an address may take before it counts as failed: the layout file, each of its pictures, a
+ * stored design's pictures, an added picture or drawing.
+ */
+export const LOAD_WAIT_MS = 10_000;
+
 /** One object's record in a layout file. */
 export type ObjectRecord = Record<string, unknown>;
 
@@ -12,7 +18,7 @@ export function isRecord(value: unknown): value is ObjectRecord {
 const paintKeys = ["fill", "stroke"] as const;
 
 /** The records a record carries: a group's members and its clip path. */
-function carried(record: ObjectRecord): ObjectRecord[] {
+export function carried(record: ObjectRecord): ObjectRecord[] {
   const members = Array.isArray(record.objects) ? record.objects.filter(isRecord) : [];
   return isRecord(record.clipPath) ? [...members, record.clipPath] : members;
 }

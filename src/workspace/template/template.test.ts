@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LAYOUT_MAX_RECORDS } from "./record-checks";
 import { layoutPath, readLayout } from "./template";
 
 describe("the layout file's path", () => {
@@ -13,6 +14,14 @@ describe("the layout file's path", () => {
 });
 
 describe("reading a layout file", () => {
+  it("refuses a layout of more records than a phone builds in time, members counted, and takes one at the limit", () => {
+    const text = { type: "IText", text: "a" };
+    const groups = (members: number) => ({ objects: [{ type: "Group", objects: Array(members).fill(text) }] });
+    expect(readLayout(groups(LAYOUT_MAX_RECORDS - 1))).toBeDefined();
+    expect(readLayout(groups(LAYOUT_MAX_RECORDS))).toBeUndefined();
+    expect(readLayout({ objects: Array(50_000).fill(text) })).toBeUndefined();
+  });
+
   it("accepts the shipped empty template", () => {
     expect(readLayout({ version: "3.4.0", objects: [] })).toEqual({ version: "3.4.0", objects: [] });
   });
@@ -74,10 +83,18 @@ describe("reading a layout file", () => {
     });
   });
 
-  it.each([null, [], "layout", 3, { objects: {} }, { objects: [1] }, { objects: [null] }, { objects: [[]] }])(
-    "refuses %j",
-    (json) => {
-      expect(readLayout(json)).toBeUndefined();
-    },
-  );
+  it.each([
+    null,
+    [],
+    "layout",
+    3,
+    { objects: {} },
+    { objects: [1] },
+    { objects: [null] },
+    { objects: [[]] },
+    { objects: [{ type: "activeSelection", objects: [{ type: "Rect" }] }] },
+    { objects: [{ type: "Group", objects: [{ type: "IText", text: 7 }] }] },
+  ])("refuses %j", (json) => {
+    expect(readLayout(json)).toBeUndefined();
+  });
 });

@@ -5,8 +5,8 @@ import { AddTrimBox } from "../canvas/trim-box";
 import { plainDecimal } from "../plain-decimal";
 import { scene, state } from "../state";
 import {
-  isBuildable,
   isRecord,
+  LOAD_WAIT_MS,
   loadableRecord,
   missingPictures,
   type ObjectRecord,
@@ -15,13 +15,11 @@ import {
   withoutMissingPictures,
 } from "./layout-records";
 import { upgradeRecord } from "./layout-versions";
+import { isAcceptable, LAYOUT_MAX_RECORDS, recordCount } from "./record-checks";
 
 export function layoutPath(product: number, design: number): string {
   return `content/products/${plainDecimal(product)}/${plainDecimal(design)}/layout.json`;
 }
-
-/** How long the start waits for the layout file, and then for each of its pictures, before going on without. */
-const LAYOUT_WAIT_MS = 10_000;
 
 export interface Layout {
   version?: unknown;
@@ -45,14 +43,16 @@ function plainBackground(value: unknown): string | undefined {
 }
 
 /**
- * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of object
- * records that the canvas library can build whole. Only "version", "objects" and a plain-colour "background" are
- * taken, so that a file cannot set other properties of the canvas.
+ * The layout to load, or undefined when the file is not one: an object whose "objects" is a list of acceptable
+ * object records (built whole by the canvas library, no selection, texts of text), at most 20,000 counted with
+ * their members: a larger file could not be built within the layout's wait on a phone. Only "version", "objects"
+ * and a plain-colour "background" are taken, so that a file cannot set other properties of the canvas.
  */
 export function readLayout(json: unknown): Layout | undefined {
   if (!isRecord(json)) return undefined;
   const objects = json.objects ?? [];
-  if (!Array.isArray(objects) || !objects.every(isRecord) || !objects.every(isBuildable)) return undefined;
+  if (!Array.isArray(objects) || !objects.every(isAcceptable)) return undefined;
+  if (recordCount(objects) > LAYOUT_MAX_RECORDS) return undefined;
   const background = plainBackground(json.background);
   return {
     version: json.version,
@@ -62,7 +62,7 @@ export function readLayout(json: unknown): Layout | undefined {
 }
 
 async function fetchLayout(): Promise<Layout | undefined> {
-  const signal = AbortSignal.timeout(LAYOUT_WAIT_MS);
+  const signal = AbortSignal.timeout(LOAD_WAIT_MS);
   const response = await fetch(layoutPath(state.product, state.design), { signal });
   if (!response.ok) return undefined;
   return readLayout(await response.json());
@@ -70,7 +70,7 @@ async function fetchLayout(): Promise<Layout | undefined> {
 
 /** The layout without the objects whose pictures have not come within the wait: the rest comes up without them. */
 async function withArrivedPictures(layout: Layout): Promise<Layout> {
-  const missing = await missingPictures(layout.objects.flatMap(pictureSources), LAYOUT_WAIT_MS);
+  const missing = await missingPictures(layout.objects.flatMap(pictureSources), LOAD_WAIT_MS);
   if (missing.size === 0) return layout;
   const objects = layout.objects.map((record) => withoutMissingPictures(record, missing));
   return { ...layout, objects: objects.filter((record) => record !== undefined) };
@@ -129,7 +129,7 @@ export async function loadTemplate(addContent: ProductContent = () => {}): Promi
     faces = loadFontsWithin(recordFamilies(layout.objects));
     layout = await withArrivedPictures(layout);
     // The pictures have come by now; the bound only guards against one that stops answering in between.
-    await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LAYOUT_WAIT_MS) });
+    await scene().loadFromJSON(layout, undefined, { signal: AbortSignal.timeout(LOAD_WAIT_MS) });
   } catch {
     return;
   }
