@@ -1,6 +1,9 @@
 // Helpers shared by the figure modules.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright";
 
+/** A phone's canvas cap, as a host sets it: prints beyond it are drawn in bands. */
+export const PHONE_CANVAS_LIMITS = { maxArea: 16_777_216, maxSide: 16_384 };
+
 /** A product whose layout is empty and which, not being the calendar product, gets no calendar; bench only. */
 export const EMPTY_PRODUCT = 9;
 /** A product whose layout holds 2,000 objects; bench only. */

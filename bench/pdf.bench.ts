@@ -4,10 +4,9 @@
 // - A0 with a 3 mm bleed (1195 × 847 mm) with the canvas limited to 16,777,216 pixels as on a phone: the time
 //   against the PNG's (target at most 0.2×) and the sizes of both files.
 import type { Browser } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { median, PHONE_CANVAS_LIMITS, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const A4_RUNS = 5;
-const PHONE_CANVAS_LIMITS = { maxArea: 16_777_216, maxSide: 16_384 };
 
 interface Run {
   total: number;

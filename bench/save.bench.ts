@@ -10,11 +10,19 @@
 //   phone: the time against one core's deflate of the same filtered pixels (the browser's CompressionStream in a
 //   worker; target at most 1.0×), the peak JS heap (DevTools protocol, sampled while it runs) and the image's size.
 import type { Browser, CDPSession } from "playwright";
-import { median, phoneContext, printFigure, round, throttle, type WorkerBusy, watchWorkers } from "./lib.ts";
+import {
+  median,
+  PHONE_CANVAS_LIMITS,
+  phoneContext,
+  printFigure,
+  round,
+  throttle,
+  type WorkerBusy,
+  watchWorkers,
+} from "./lib.ts";
 
 const RUNS = 7;
 const WARM_UP = 2;
-const PHONE_CANVAS_LIMITS = { maxArea: 16_777_216, maxSide: 16_384 };
 
 interface Timing {
   total: number;
