@@ -154,9 +154,11 @@ test.describe("a start that never hangs", () => {
   }) => {
     test.setTimeout(60_000);
     let requested: string[] = [];
+    // The control icons load lazily, as the layout brings them near the screen, at a moment of their own.
+    const lazy = (path: string) => path.startsWith("/content/img/ui/") && path !== "/content/img/ui/rotate.svg";
     page.on("request", (request: Request) => {
       const url = new URL(request.url());
-      if (url.protocol.startsWith("http")) requested.push(url.pathname);
+      if (url.protocol.startsWith("http") && !lazy(url.pathname)) requested.push(url.pathname);
     });
     const launches: string[][] = [];
     for (let launch = 0; launch < 20; launch++) {
