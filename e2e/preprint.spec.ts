@@ -129,10 +129,12 @@ test.describe("the pre-print check on a phone", () => {
 
   test("Save PDF asks first too: Go back hands no PDF over, Save anyway the PDF", async ({ page }) => {
     const sheet = await showSheet(page, "?w=90&h=50&b=3");
-    await page.locator("#controlPreprintBack").tap();
-    await expect(sheet).toBeHidden();
-
-    const asked = read(page, (design) => design.SavePdf());
+    // Going back and asking again in one task: the first question's closing must not answer the second.
+    const asked = read(page, (design) => {
+      document.getElementById("controlPreprintBack")?.click();
+      return design.SavePdf();
+    });
+    await page.waitForTimeout(100);
     await expect(sheet).toBeVisible();
     await page.locator("#controlPreprintBack").tap();
     expect(await asked).toEqual({ kind: "cancelled" });

@@ -158,7 +158,11 @@ function finish(anyway: boolean): void {
 export function attachPreprintSheet(): void {
   element("controlPreprintSave").addEventListener("click", () => finish(true));
   element("controlPreprintBack").addEventListener("click", () => finish(false));
-  element("show_preprint").addEventListener("close", () => finish(false));
+  const dialog = element<HTMLDialogElement>("show_preprint");
+  // The event comes a task after the closing: by then the sheet may be open again for the next save's question.
+  dialog.addEventListener("close", () => {
+    if (!dialog.open) finish(false);
+  });
 }
 
 /**
