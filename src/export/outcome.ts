@@ -1,5 +1,4 @@
 // What a writer of the print (the PNG for the host, or another) reports: how it ended, and its progress meanwhile.
-import { StripError } from "./png/png-writer";
 import { saveEvents } from "./save-events";
 
 /**
@@ -35,11 +34,21 @@ export class SaveFailure extends Error {
   }
 }
 
+/** A file a writer's worker could not make, with the worker's reason, which is the outcome's kind. */
+export class WriterError extends Error {
+  constructor(
+    readonly reason: "tainted" | "too-large" | "out-of-memory" | "failed",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** The outcome of whatever was thrown during a save: never a rejection, always an outcome. */
 export function outcomeOf(error: unknown): SaveOutcome {
   if (error instanceof SaveFailure) return error.outcome;
   if (error instanceof DOMException && error.name === "SecurityError") return { kind: "tainted" };
-  if (error instanceof StripError && error.reason !== "failed") return { kind: error.reason };
+  if (error instanceof WriterError) return { kind: error.reason };
   // An ArrayBuffer or bitmap the engine could not allocate.
   if (error instanceof RangeError) return { kind: "out-of-memory" };
   return { kind: "failed" };

@@ -1,10 +1,11 @@
+import { WriterError } from "../outcome";
 import type { WorkerFailure } from "../worker-output";
 import type { PagePlan, PdfReply } from "./pdf-protocol";
 
 /** A PDF the worker could not write, with its reason. */
-export class PdfError extends Error {
-  constructor(readonly reason: WorkerFailure) {
-    super(`The PDF could not be written: ${reason}`);
+export class PdfError extends WriterError {
+  constructor(reason: WorkerFailure) {
+    super(reason, `The PDF could not be written: ${reason}`);
   }
 }
 

@@ -2,12 +2,12 @@ import type { Canvas } from "fabric";
 import { canSavePdf, handOverPdf, hostPdfOptions, type PdfOptions } from "../../host/bridge";
 import { isTrimBox } from "../../workspace/canvas/trim-box";
 import { state } from "../../workspace/state";
-import type { SaveEvent, SaveOutcome } from "../outcome";
+import { outcomeOf, type SaveEvent, type SaveOutcome } from "../outcome";
 import { printScale } from "../print-size";
 import { saveEvents } from "../save-events";
 import { POINTS_PER_MM, pageGeometry } from "./page-geometry";
 import type { PagePlan, Paint } from "./pdf-protocol";
-import { PdfError, writePdfInWorker } from "./pdf-writer";
+import { writePdfInWorker } from "./pdf-writer";
 import { encodeRasters, paintOf, planScene, type ScenePlan } from "./scene-plan";
 
 const events = saveEvents<SaveEvent>();
@@ -38,13 +38,6 @@ export function freezePage(canvas: Canvas, options: PdfOptions): { plan: PagePla
     nodes: scene.nodes,
   };
   return { plan, scene };
-}
-
-function outcomeOf(error: unknown): SaveOutcome {
-  if (error instanceof PdfError) return { kind: error.reason } as SaveOutcome;
-  if (error instanceof DOMException && error.name === "SecurityError") return { kind: "tainted" };
-  if (error instanceof RangeError) return { kind: "out-of-memory" };
-  return { kind: "failed" };
 }
 
 async function write(frozen: { plan: PagePlan; scene: ScenePlan }): Promise<SaveOutcome> {

@@ -1,10 +1,11 @@
+import { WriterError } from "../outcome";
 import type { StripFailure, StripReply, StripRequest, StripTile } from "./strip-protocol";
 import { type EncodedStrip, pngOfStrips } from "./strips";
 
 /** A strip or file a worker could not encode, with the worker's reason. */
-export class StripError extends Error {
-  constructor(readonly reason: StripFailure) {
-    super(`The image could not be encoded: ${reason}`);
+export class StripError extends WriterError {
+  constructor(reason: StripFailure) {
+    super(reason, `The image could not be encoded: ${reason}`);
   }
 }
 
