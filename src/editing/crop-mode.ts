@@ -1,4 +1,5 @@
 import { type Canvas, FabricImage, Point, type TMat2D, util } from "fabric";
+import { elementPoint } from "../gestures/pinch-zoom";
 import { type CanvasTap, onCanvasTap } from "../gestures/taps";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { state } from "../workspace/state";
@@ -146,12 +147,8 @@ export function CropSelectedImage(): void {
 
 /** A client position as a point of the scene, through the element's display scale and the view. */
 function scenePoint(canvas: Canvas, clientX: number, clientY: number): Pt {
-  const box = canvas.upperCanvasEl.getBoundingClientRect();
-  const element = new Point(
-    ((clientX - box.left) * canvas.width) / box.width,
-    ((clientY - box.top) * canvas.height) / box.height,
-  );
-  return util.transformPoint(element, util.invertTransform(canvas.viewportTransform));
+  const { x, y } = elementPoint(canvas, clientX, clientY);
+  return util.transformPoint(new Point(x, y), util.invertTransform(canvas.viewportTransform));
 }
 
 /**

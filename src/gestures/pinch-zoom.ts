@@ -58,7 +58,7 @@ interface GestureState {
  * The canvas element's own pixels under a client position; the element is shown scaled by ScaleCanvas. Measured
  * on the wrapper, which a gesture's own transform of the canvas elements leaves where it is.
  */
-function elementPoint(canvas: Canvas, x: number, y: number): Pt {
+export function elementPoint(canvas: Canvas, x: number, y: number): Pt {
   const box = canvas.wrapperEl.getBoundingClientRect();
   return { x: ((x - box.left) * canvas.width) / box.width, y: ((y - box.top) * canvas.height) / box.height };
 }
