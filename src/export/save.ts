@@ -1,7 +1,6 @@
 import type { Canvas, StaticCanvas } from "fabric";
 import { handOverImage } from "../host/bridge";
 import { facesMissingAfter, familiesInScene } from "../workspace/canvas/fonts";
-import { TrimBoxHide, TrimBoxShow } from "../workspace/canvas/trim-box";
 import { type SliceClock, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { type Band, bandsFor } from "./bands";
@@ -28,22 +27,19 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  */
 const STRIP_PIXELS = 2_097_152;
 
+/**
+ * The most pixels of one tile, the surface one slice starts to draw on. An engine backs a new surface at its first
+ * drawing, which takes a task about 4.5 ms a million pixels on this machine, four times that on a slow phone.
+ */
+const TILE_PIXELS = 524_288;
+
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;
 
-/** Runs `freeze` with the trim box hidden, without a redraw: the cut line is the screen's, never the print's. */
-function frozenWithoutTrimBox(canvas: Canvas): FrozenScene {
-  TrimBoxHide();
-  try {
-    return freeze(canvas);
-  } finally {
-    TrimBoxShow();
-  }
-}
-
-/** The strips of the image: bands within the canvas limits and within a strip's pixels. */
+/** The strips of the image: bands within the canvas limits and within a strip's pixels, in tiles. */
 function stripsFor(width: number, height: number, limits: CanvasLimits): Band[] {
-  return bandsFor({ width, height }, { maxArea: Math.min(limits.maxArea, STRIP_PIXELS), maxSide: limits.maxSide });
+  const strip = { maxArea: Math.min(limits.maxArea, STRIP_PIXELS), maxSide: limits.maxSide };
+  return bandsFor({ width, height }, strip, TILE_PIXELS);
 }
 
 /** A strip's tiles drawn a few objects at a time, each on a surface of its own, handed over as bitmaps. */
@@ -84,16 +80,16 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
   } catch (error) {
     writer.cancel();
     throw error;
-  } finally {
-    void copy.dispose();
   }
+  // The copy is left to the collector: disposing it object by object (a calendar's hundreds of texts and their
+  // listeners) would hold the page for a long task, and nothing outside the copy refers to its objects.
 }
 
 async function save(canvas: Canvas): Promise<SaveOutcome> {
   const size = printImageSize(state.print_width, state.print_height);
   if (size.width * size.height > LARGEST_IMAGE_PIXELS) return { kind: "too-large" };
   // The scene as it is at the tap, before any other event.
-  const frozen = frozenWithoutTrimBox(canvas);
+  const frozen = freeze(canvas);
   const families = familiesInScene(canvas.getObjects());
   const [missing] = await facesMissingAfter(families, FONT_WAIT_MS);
   if (missing) return { kind: "font-missing", family: missing };
