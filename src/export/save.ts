@@ -93,9 +93,12 @@ async function save(canvas: Canvas): Promise<SaveOutcome> {
   const families = familiesInScene(canvas.getObjects());
   const [missing] = await facesMissingAfter(families, FONT_WAIT_MS);
   if (missing) return { kind: "font-missing", family: missing };
+  const clock = sliceClock();
+  // The tap's own task ends with the copy taken, whatever time is left of a slice: it has run long enough.
+  await sliceClock(0).pause();
   let dataUrl: string;
   try {
-    dataUrl = await encode(frozen, size, sliceClock());
+    dataUrl = await encode(frozen, size, clock);
   } catch (error) {
     const outcome = outcomeOf(error);
     // The message says what blocks Save; the selection shows which object, so the user can remove it.
