@@ -10,10 +10,8 @@ describe("splitting the image into bands that fit a canvas", () => {
     ["A0 with bleed", 14114, 10003, phone, 9, 1],
     ["wider than a canvas side", 14114, 10003, { maxArea: 16_777_216, maxSide: 4_096 }, 9, 4],
     ["an area cap below one row", 5000, 3, { maxArea: 100, maxSide: 64 }, 3, 79],
-    ["A4 in strips of tiles", 3507, 2480, { maxArea: 2_097_152, maxSide: 16_384, tileArea: 524_288 }, 5, 4],
-    ["tiles within a side too", 14114, 10003, { maxArea: 2_097_152, maxSide: 2_048, tileArea: 524_288 }, 68, 7],
   ])("%s: %d × %d px", (_, width, height, limits, bandCount, tilesPerBand) => {
-    const bands = bandsFor({ width, height }, limits, "tileArea" in limits ? limits.tileArea : undefined);
+    const bands = bandsFor({ width, height }, limits);
     expect(bands).toHaveLength(bandCount);
     // Bands cover every row once, top to bottom; tiles cover every column once; each tile fits the limits.
     expect(bands.map(({ top }) => top)).toEqual(
@@ -27,7 +25,6 @@ describe("splitting the image into bands that fit a canvas", () => {
         expect(tile).toMatchObject({ top: band.top, height: band.height });
         expect(Math.max(tile.width, tile.height)).toBeLessThanOrEqual(limits.maxSide);
         if (band.height > 1) expect(width * band.height).toBeLessThanOrEqual(limits.maxArea);
-        if ("tileArea" in limits) expect(tile.width * tile.height).toBeLessThanOrEqual(limits.tileArea);
       }
     }
   });

@@ -19,13 +19,11 @@ export interface Band {
 /**
  * Splits the image into bands of whole rows, top to bottom, each within the canvas limits; one band of one tile
  * when the image fits one canvas. A band's rows together stay within the area limit too, so that the pixels in
- * flight never exceed one largest canvas. Tiles split a band where the image is wider than a canvas can be and,
- * with `tileArea`, into tiles of about equal width within that many pixels each.
+ * flight never exceed one largest canvas. Tiles split a band only where the image is wider than a canvas can be.
  */
-export function bandsFor({ width, height }: ImageSize, { maxArea, maxSide }: CanvasLimits, tileArea?: number): Band[] {
+export function bandsFor({ width, height }: ImageSize, { maxArea, maxSide }: CanvasLimits): Band[] {
+  const tileWidth = Math.min(width, maxSide);
   const bandHeight = Math.max(1, Math.min(height, maxSide, Math.floor(maxArea / width)));
-  const widest = Math.min(width, maxSide, tileArea ? Math.max(1, Math.floor(tileArea / bandHeight)) : width);
-  const tileWidth = tileArea ? Math.ceil(width / Math.ceil(width / widest)) : widest;
   const bands: Band[] = [];
   for (let top = 0; top < height; top += bandHeight) {
     const rows = Math.min(bandHeight, height - top);

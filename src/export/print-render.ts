@@ -37,20 +37,31 @@ interface Area {
 }
 
 /**
+ * Where each object of a frozen copy may draw, found once: the copy never changes, and a print of many tiles asks
+ * again for every tile.
+ */
+const reachOf = new WeakMap<FabricObject, Area>();
+
+/**
  * Whether the object may draw within the area. Glyphs, miters and shadows may reach past an object's box: half its
  * larger side and its shadow's reach are room enough, and drawing an object that then misses costs only time.
  */
 function reaches(object: FabricObject, area: Area): boolean {
-  const box = object.getBoundingRect();
-  const shadow = object.shadow;
-  const shade = shadow ? shadow.blur + Math.abs(shadow.offsetX) + Math.abs(shadow.offsetY) : 0;
-  const margin = Math.max(box.width, box.height) / 2 + shade;
-  return (
-    box.left - margin < area.right &&
-    box.left + box.width + margin > area.left &&
-    box.top - margin < area.bottom &&
-    box.top + box.height + margin > area.top
-  );
+  let reach = reachOf.get(object);
+  if (!reach) {
+    const box = object.getBoundingRect();
+    const shadow = object.shadow;
+    const shade = shadow ? shadow.blur + Math.abs(shadow.offsetX) + Math.abs(shadow.offsetY) : 0;
+    const margin = Math.max(box.width, box.height) / 2 + shade;
+    reach = {
+      left: box.left - margin,
+      top: box.top - margin,
+      right: box.left + box.width + margin,
+      bottom: box.top + box.height + margin,
+    };
+    reachOf.set(object, reach);
+  }
+  return reach.left < area.right && reach.right > area.left && reach.top < area.bottom && reach.bottom > area.top;
 }
 
 function* steps(object: FabricObject, area: Area): Generator<Step> {

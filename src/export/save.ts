@@ -23,23 +23,19 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
 /**
  * The most pixels of one strip. The image is drawn in strips of whole rows, each read back, filtered and
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
- * on the main thread, and the pixels in flight near a few strips, while several workers compress at once.
+ * on the main thread, and the pixels in flight near a few strips, while several workers compress at once. An
+ * engine backs a new surface at its first drawing, a task of about 4.5 ms a million pixels on this machine (four
+ * times that on a slow phone): a strip of half a million pixels keeps that task short too, and the last strip's
+ * compression, which the image waits for, brief.
  */
-const STRIP_PIXELS = 2_097_152;
-
-/**
- * The most pixels of one tile, the surface one slice starts to draw on. An engine backs a new surface at its first
- * drawing, which takes a task about 4.5 ms a million pixels on this machine, four times that on a slow phone.
- */
-const TILE_PIXELS = 524_288;
+const STRIP_PIXELS = 524_288;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;
 
-/** The strips of the image: bands within the canvas limits and within a strip's pixels, in tiles. */
+/** The strips of the image: bands within the canvas limits and within a strip's pixels. */
 function stripsFor(width: number, height: number, limits: CanvasLimits): Band[] {
-  const strip = { maxArea: Math.min(limits.maxArea, STRIP_PIXELS), maxSide: limits.maxSide };
-  return bandsFor({ width, height }, strip, TILE_PIXELS);
+  return bandsFor({ width, height }, { maxArea: Math.min(limits.maxArea, STRIP_PIXELS), maxSide: limits.maxSide });
 }
 
 /** A strip's tiles drawn a few objects at a time, each on a surface of its own, handed over as bitmaps. */
