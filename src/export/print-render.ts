@@ -80,11 +80,14 @@ function* steps(object: FabricObject, area: Area): Generator<Step> {
 /**
  * A 2d context of a new OffscreenCanvas, whose pixels go to a worker without a copy. The canvas library's text
  * sets the writing direction as an attribute of its context's canvas besides the context's own `direction`; an
- * OffscreenCanvas has no attributes, and the context's direction is the one that counts.
+ * OffscreenCanvas has no attributes, and the context's direction is the one that counts. The surface is kept in
+ * memory rather than on the graphics processor: every slice reads a pixel back and the worker reads them all, and
+ * WebKit waits on its graphics processor for each (a millisecond a read, Save 1.6 times Chromium's time, 1.1
+ * times kept in memory), while Chromium draws as fast either way.
  */
 export function surfaceOf(width: number, height: number): CanvasRenderingContext2D | null {
   const surface = Object.assign(new OffscreenCanvas(width, height), { setAttribute: () => undefined });
-  return surface.getContext("2d") as unknown as CanvasRenderingContext2D | null;
+  return surface.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D | null;
 }
 
 /** A surface of the same size as the context's, for a layer. */
