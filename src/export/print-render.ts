@@ -37,8 +37,8 @@ interface Area {
 }
 
 /**
- * Where each object of a frozen copy may draw, found once: the copy never changes, and a print of many tiles asks
- * again for every tile.
+ * Where each object of a frozen copy may draw, found once: the copy never changes, and a print of many strips asks
+ * again for every strip.
  */
 const reachOf = new WeakMap<FabricObject, Area>();
 

@@ -66,6 +66,8 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
   const scale = printScale(state.print_width, state.canvas_width);
   const strips = stripsFor(size.width, size.height, await canvasLimits());
   reportSave({ type: "progress", bandsDone: 0, bands: strips.length });
+  // The copy is left to the collector, never disposed: disposing it object by object (a calendar's hundreds of
+  // texts and their listeners) would hold the page for a long task, and nothing outside it refers to its objects.
   const copy = await thaw(frozen, state.canvas_width, state.canvas_height, clock);
   const writer = writePng(size.width, size.height, strips.length, (done) =>
     reportSave({ type: "progress", bandsDone: done, bands: strips.length }),
@@ -77,8 +79,6 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
     writer.cancel();
     throw error;
   }
-  // The copy is left to the collector: disposing it object by object (a calendar's hundreds of texts and their
-  // listeners) would hold the page for a long task, and nothing outside the copy refers to its objects.
 }
 
 async function save(canvas: Canvas): Promise<SaveOutcome> {
@@ -89,12 +89,11 @@ async function save(canvas: Canvas): Promise<SaveOutcome> {
   const families = familiesInScene(canvas.getObjects());
   const [missing] = await facesMissingAfter(families, FONT_WAIT_MS);
   if (missing) return { kind: "font-missing", family: missing };
-  const clock = sliceClock();
   // The tap's own task ends with the copy taken, whatever time is left of a slice: it has run long enough.
   await sliceClock(0).pause();
   let dataUrl: string;
   try {
-    dataUrl = await encode(frozen, size, clock);
+    dataUrl = await encode(frozen, size, sliceClock());
   } catch (error) {
     const outcome = outcomeOf(error);
     // The message says what blocks Save; the selection shows which object, so the user can remove it.
