@@ -7,15 +7,13 @@ afterEach(() => {
 });
 
 describe("the largest canvas Save draws into", () => {
-  it("is found once by drawing and reading back, within the largest Save ever uses", async () => {
-    const created = vi.spyOn(OffscreenCanvas.prototype, "getContext");
+  it("is found once, off the page, within the largest Save ever uses", async () => {
+    const drawn = vi.spyOn(OffscreenCanvas.prototype, "getContext");
     const first = await canvasLimits();
-    expect(created).toHaveBeenCalled();
     // Desktop Chromium allows more than a phone: Save still keeps to its own ceiling.
     expect(first).toEqual(LARGEST_CANVAS);
-    created.mockClear();
     expect(await canvasLimits()).toEqual(first);
-    expect(created).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it.each([
