@@ -1,15 +1,5 @@
-import {
-  ActiveSelection,
-  type Canvas,
-  classRegistry,
-  FabricImage,
-  type FabricObject,
-  Group,
-  LayoutManager,
-  StaticCanvas,
-  util,
-} from "fabric";
-import { inScene, recordScene } from "../history/snapshot";
+import { type Canvas, classRegistry, type FabricObject, Group, LayoutManager, StaticCanvas, util } from "fabric";
+import { recordScene } from "../history/snapshot";
 import { atFullPrecision } from "../workspace/full-precision";
 import { nested } from "../workspace/scene-tree";
 import type { SliceClock } from "../workspace/slice-clock";
@@ -20,38 +10,13 @@ export type FrozenScene = Record<string, unknown> & { objects?: Record<string, u
 type FabricRecord = Record<string, unknown>;
 
 /**
- * The record of an object and its members as the history last made it, but for a picture given another element
- * since (its address is no property of its own, which the history compares): that one is serialised again, so
- * that the print shows the picture the screen shows.
- */
-function currentRecord(object: FabricObject, record: FabricRecord): FabricRecord {
-  if (object instanceof FabricImage) {
-    return record.src === object.getSrc() || object.group instanceof ActiveSelection
-      ? record
-      : (atFullPrecision(() => object.toObject()) as FabricRecord);
-  }
-  if (!(object instanceof Group) || !Array.isArray(record.objects)) return record;
-  const members = object.getObjects().filter((member) => !member.excludeFromExport);
-  const records = record.objects as FabricRecord[];
-  const current = records.map((member, i) => {
-    const live = members[i];
-    return live ? currentRecord(live, member) : member;
-  });
-  return current.every((member, i) => member === records[i]) ? record : { ...record, objects: current };
-}
-
-/**
  * The scene's records as they are now, numbers unrounded, so that a copy draws exactly as the scene does, without
  * the trim box (the cut line is the screen's, never the print's). The history's records of objects unchanged since
  * they were last recorded are taken as they are, so that a tap does not serialise a calendar's hundreds of texts
  * again; only the background and overlay are serialised here.
  */
 export function freeze(scene: Canvas): FrozenScene {
-  const live = scene.getObjects().filter(inScene);
-  const objects = recordScene(scene).items.map(({ record }, i) => {
-    const object = live[i];
-    return object ? currentRecord(object, record as FabricRecord) : (record as FabricRecord);
-  });
+  const objects = recordScene(scene).items.map(({ record }) => record as FabricRecord);
   const serialised = scene as unknown as { __serializeBgOverlay(method: "toObject", keys: string[]): object };
   const backdrop = atFullPrecision(() => serialised.__serializeBgOverlay("toObject", []));
   return { ...backdrop, objects };
