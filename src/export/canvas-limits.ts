@@ -1,3 +1,5 @@
+import { whenIdle } from "../workspace/when-idle";
+
 /**
  * The largest canvas Save draws into. Engines cap one canvas (WebKit on iOS at 16,777,216 pixels of area, many
  * Android devices lower) and fail quietly past the cap: the canvas stays blank or the context is lost. A host or a
@@ -49,10 +51,7 @@ function probedLimits(): Promise<CanvasLimits> {
  * the probe (a Save that comes first runs it itself).
  */
 export function probeCanvasLimitsWhenIdle(): void {
-  const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(() => void probedLimits(), { timeout: 2000 });
-  else setTimeout(() => void probedLimits(), 500);
+  whenIdle(() => void probedLimits(), 2000);
 }
 
 /** The host's limits when they are two numbers no smaller than the smallest canvas; undefined, with a warning, else. */
