@@ -350,6 +350,33 @@ describe("Save of a print larger than one canvas", () => {
   }, 120_000);
 });
 
+describe("Save of a print that fits one canvas", () => {
+  it("encodes it with the engine's PNG encoder to the pixels and 300 dpi of the strips made where it has none", async () => {
+    openDesign("b=3");
+    provideBridge();
+    await busyDesign();
+    const byEngine = await save();
+    const encoder = Object.getOwnPropertyDescriptor(OffscreenCanvas.prototype, "convertToBlob");
+    Reflect.deleteProperty(OffscreenCanvas.prototype, "convertToBlob");
+    let byStrips: string;
+    try {
+      byStrips = await save();
+    } finally {
+      Object.defineProperty(OffscreenCanvas.prototype, "convertToBlob", encoder as PropertyDescriptor);
+    }
+    // Two encoders: the same image in other bytes.
+    expect(byEngine).not.toBe(byStrips);
+    for (const dataUrl of [byEngine, byStrips]) {
+      const png = bytes(dataUrl);
+      const view = new DataView(png.buffer);
+      expect([view.getUint32(16), view.getUint32(20)]).toEqual([1074, 720]);
+      expect(String.fromCharCode(...png.subarray(37, 41))).toBe("pHYs");
+      expect([view.getUint32(41), view.getUint32(45), png[49]]).toEqual([11811, 11811, 1]);
+    }
+    expect(differingPixels(await decodedPixels(byEngine), await decodedPixels(byStrips), 1074)).toEqual([]);
+  });
+});
+
 describe("Save prints what the screen shows", () => {
   it("draws a half-transparent group as a whole: the overlap of its parts takes the top part's colour", async () => {
     openDesign("");
