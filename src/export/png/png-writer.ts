@@ -92,11 +92,17 @@ export interface PngWriter {
 }
 
 /**
- * Whether this engine can draw an image on a canvas in a worker and encode it there with its own PNG encoder,
- * several times faster than filtering and compressing strips in JavaScript. Workers have what their page has.
+ * Whether a print that fits one canvas is laid together on one canvas in a worker and encoded there by the
+ * engine's own PNG encoder. Chromium's encoder takes A4 in a third of the strips' time in JavaScript; WebKit's
+ * took half as long again as the strips (0.8–0.9 s against 0.5–0.6 s), so WebKit keeps the strips, as does an
+ * engine that cannot encode a canvas in a worker. Workers have what their page has.
  */
 export function encodesCanvasInWorker(): boolean {
-  return typeof OffscreenCanvas === "function" && typeof OffscreenCanvas.prototype.convertToBlob === "function";
+  return (
+    typeof OffscreenCanvas === "function" &&
+    typeof OffscreenCanvas.prototype.convertToBlob === "function" &&
+    /Chrome\//.test(navigator.userAgent)
+  );
 }
 
 /**
