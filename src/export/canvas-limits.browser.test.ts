@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { canvasLimits, LARGEST_CANVAS } from "./canvas-limits";
+import { canvasLimits, LARGEST_CANVAS, PROBE_WAIT_MS, SMALLEST_CANVAS } from "./canvas-limits";
 
 afterEach(() => {
   Reflect.deleteProperty(window, "canvasLimits");
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe("the largest canvas Save draws into", () => {
@@ -14,6 +16,23 @@ describe("the largest canvas Save draws into", () => {
     expect(first).toEqual(LARGEST_CANVAS);
     expect(await canvasLimits()).toEqual(first);
     expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it("is the smallest canvas when the probe never answers, once its bound has passed", async () => {
+    vi.stubGlobal(
+      "Worker",
+      class {
+        addEventListener(): void {}
+        terminate(): void {}
+      },
+    );
+    vi.useFakeTimers();
+    // A query loads a copy of the module of its own, which has not probed yet; TypeScript cannot name it.
+    // @ts-expect-error
+    const fresh: typeof import("./canvas-limits") = await import("./canvas-limits?silent-probe");
+    const limits = fresh.canvasLimits();
+    await vi.advanceTimersByTimeAsync(PROBE_WAIT_MS);
+    expect(await limits).toEqual(SMALLEST_CANVAS);
   });
 
   it.each([

@@ -28,15 +28,20 @@ export function fitsOneCanvas({ width, height }: ImageSize, { maxArea, maxSide }
  */
 export const SMALLEST_CANVAS: CanvasLimits = { maxArea: 1_048_576, maxSide: 1_024 };
 
+/** How long a Save waits at most for the probe's answer; a probe silent so long is taken to have failed. */
+export const PROBE_WAIT_MS = 10_000;
+
 /**
  * Draws and reads back a canvas of each size in turn in a worker, whose canvases the engine caps as it caps the
- * page's, so that the page never waits on it. A worker that cannot start leaves the smallest canvas, with which
- * Save still works, in more strips.
+ * page's, so that the page never waits on it. A worker that cannot start, or does not answer in time, leaves the
+ * smallest canvas, with which Save still works, in more strips.
  */
 function probe(): Promise<CanvasLimits> {
   return new Promise((resolve) => {
     const worker = new Worker(new URL("./canvas-probe.worker.ts", import.meta.url), { type: "module" });
+    const silent = setTimeout(() => done(SMALLEST_CANVAS), PROBE_WAIT_MS);
     const done = (limits: CanvasLimits) => {
+      clearTimeout(silent);
       worker.terminate();
       resolve(limits);
     };
