@@ -23,11 +23,14 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { canvasBox, freshScene } from "../test-support/scene-fixture";
+import { onArrival } from "../workspace/arrivals";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { atFullPrecision } from "../workspace/full-precision";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { attachHistory, type History, Redo, Undo } from "./history";
+import { ownProperties } from "./snapshot";
 import { BURST_PAUSE_MS } from "./steps";
 
 const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
@@ -417,5 +420,40 @@ describe("undo keeps what still makes sense", () => {
     const objects = canvas.getObjects();
     expect(objects.map((object) => object.type)).toEqual(["group", "i-text", "rect", "rect", "rect"]);
     expect(objects.at(-1)?.get("id")).toBe("trim-box");
+  });
+});
+
+describe("a calendar added in slices", () => {
+  const added = (): Group => canvas.getObjects().filter((object) => object instanceof Group).at(-1) as Group;
+  const wholeRecord = (group: Group) => atFullPrecision(() => group.toObject(ownProperties as never[]));
+
+  it("is one step whose record, made ahead a text at a time, equals the calendar serialised at once", async () => {
+    await addStartUpCalendar();
+    await oneStep();
+    const calendarNow = added();
+    expect(calendarNow).not.toBe(calendar);
+    expect(history.records.at(-1)).toEqual(wholeRecord(calendarNow));
+  });
+
+  it("records a text as it is when added, not as it was when its record was made ahead", async () => {
+    // Runs after the history's own work: a change between the records made ahead and the add.
+    const stop = onArrival(async (object) => {
+      const first = (object as Group).getObjects()[0] as Group;
+      first.getObjects()[0]?.set("fill", "#00aa00");
+    });
+    // As the step is taken, before the page is idle and looks at the whole scene again.
+    let atStep: unknown;
+    history.onChange(() => {
+      atStep ??= history.records.at(-1);
+    });
+    try {
+      await addStartUpCalendar();
+    } finally {
+      stop();
+    }
+    await oneStep();
+    const record = atStep as { objects: { objects: { fill: string }[] }[] };
+    expect(record.objects[0]?.objects[0]?.fill).toBe("#00aa00");
+    expect(record).toEqual(wholeRecord(added()));
   });
 });

@@ -1,7 +1,8 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
+import { onArrival } from "../workspace/arrivals";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { type PreparedScene, prepareScene } from "./restore";
-import { keyOf, newKey, type ObjectRecord, recordScene, type Scene, sameScene } from "./snapshot";
+import { keyOf, newKey, type ObjectRecord, recordInSlices, recordScene, type Scene, sameScene } from "./snapshot";
 import { attachStepRecorder, type StepRecorder } from "./steps";
 import { UndoStack } from "./undo-stack";
 
@@ -37,10 +38,17 @@ export class History {
   private checking = false;
   private pushedSinceCheck = false;
   private restoring = false;
+  private readonly stopArrivals: () => void;
+  /** Objects whose records were made ahead of their adding: looked at inside by the step that adds them. */
+  private readonly arriving = new WeakSet<FabricObject>();
 
   constructor(private readonly canvas: Canvas) {
     this.stack = new UndoStack<State>({ scene: recordScene(canvas), actedOn: [], selected: [] });
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
+    this.stopArrivals = onArrival(async (object, pause) => {
+      await recordInSlices(object, pause);
+      this.arriving.add(object);
+    });
   }
 
   get canUndo(): boolean {
@@ -86,12 +94,16 @@ export class History {
   }
 
   detach(): void {
+    this.stopArrivals();
     this.recorder.detach();
     this.listeners.clear();
   }
 
   private record(touched?: ReadonlySet<FabricObject>): void {
-    const scene = recordScene(this.canvas, touched);
+    const arrived = this.canvas.getObjects().filter((object) => this.arriving.has(object));
+    for (const object of arrived) this.arriving.delete(object);
+    const inside = touched && arrived.length > 0 ? new Set([...touched, ...arrived]) : touched;
+    const scene = recordScene(this.canvas, inside);
     const pushed = !sameScene(scene, this.stack.current.scene);
     if (pushed) this.push(scene, touched ? [...touched].map(keyOf) : []);
     if (touched) this.checkLater(pushed);
