@@ -1,8 +1,8 @@
 import { Group } from "fabric";
 import { languages } from "../launch/catalogue";
+import { prepareArrival } from "../workspace/arrivals";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { prepareArrival } from "../workspace/arrivals";
 import { safetyMargin } from "../workspace/safety-margin";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";

@@ -424,7 +424,11 @@ describe("undo keeps what still makes sense", () => {
 });
 
 describe("a calendar added in slices", () => {
-  const added = (): Group => canvas.getObjects().filter((object) => object instanceof Group).at(-1) as Group;
+  const added = (): Group =>
+    canvas
+      .getObjects()
+      .filter((object) => object instanceof Group)
+      .at(-1) as Group;
   const wholeRecord = (group: Group) => atFullPrecision(() => group.toObject(ownProperties as never[]));
 
   it("is one step whose record, made ahead a text at a time, equals the calendar serialised at once", async () => {
