@@ -26,7 +26,7 @@ import { canvasBox, freshScene } from "../test-support/scene-fixture";
 import { onArrival } from "../workspace/arrivals";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { atFullPrecision } from "../workspace/full-precision";
-import { canvasModifiedCallback } from "../workspace/modified";
+import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { attachHistory, type History, Redo, Undo } from "./history";
@@ -459,5 +459,40 @@ describe("a calendar added in slices", () => {
     const record = atStep as { objects: { objects: { fill: string }[] }[] };
     expect(record.objects[0]?.objects[0]?.fill).toBe("#00aa00");
     expect(record).toEqual(wholeRecord(added()));
+  });
+});
+
+describe("a starting point recorded after the first frame", () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [
+      "a touch before the first frame",
+      async () => {},
+      () => document.body.dispatchEvent(new PointerEvent("pointerdown")),
+    ],
+    [
+      "a key while its records are made",
+      () => frame().then(task),
+      () => window.dispatchEvent(new KeyboardEvent("keydown")),
+    ],
+    ["a host's call while its records are made", () => frame().then(task), aboutToChange],
+    ["a change once it is recorded", () => history.started, () => {}],
+  ] as const)("is the scene before %s, to which the first step undoes", async (_, wait, announce) => {
+    const before = drawn(canvas);
+    history.detach();
+    history = attachHistory(canvas, true);
+    history.onChange(() => steps++);
+    await wait();
+    announce();
+    select(text);
+    drag(text, 30, 20);
+    turn(calendar, 10);
+    await oneStep();
+    await history.started;
+    await Undo();
+    expectDrawnAs(drawn(canvas), before);
+    expect(history.canUndo).toBe(false);
   });
 });
