@@ -23,8 +23,7 @@ function historyKey(event: KeyboardEvent): (() => Promise<void>) | undefined {
 
 /**
  * Runs `work` once the frame that a step, an undo or a redo asked for has been drawn, a burst of calls once: the
- * buttons' state and the autosave's timer need not hold that frame back. At once while the page is hidden, where
- * no frame comes.
+ * buttons' state need not hold that frame back. At once while the page is hidden, where no frame comes.
  */
 function afterFrame(work: () => void): () => void {
   let pending = false;
@@ -44,7 +43,8 @@ function afterFrame(work: () => void): () => void {
   };
 }
 
-function bindHistoryControls(history: History): void {
+/** Wires Undo and Redo to their buttons and keys; returns what shows the buttons' state. */
+function bindHistoryControls(history: History): () => void {
   const undo = document.getElementById("controlUndo");
   const redo = document.getElementById("controlRedo");
   // Set only when it changes: setting a button's state restyles it even when the value is the same.
@@ -57,7 +57,6 @@ function bindHistoryControls(history: History): void {
   };
   undo?.addEventListener("click", () => void Undo());
   redo?.addEventListener("click", () => void Redo());
-  history.onChange(afterFrame(show));
   show();
   document.addEventListener("keydown", (event) => {
     const run = historyKey(event);
@@ -65,6 +64,7 @@ function bindHistoryControls(history: History): void {
     event.preventDefault();
     void run();
   });
+  return show;
 }
 
 function sameDesign(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -144,9 +144,11 @@ export function startHistory(): void {
   if (!canvas) return;
   // Its starting point is recorded after the first frame, which the records of a calendar would hold back.
   const history = attachHistory(canvas, true);
-  bindHistoryControls(history);
+  const showButtons = bindHistoryControls(history);
   tellStorageFailure();
   const autosave = attachAutosave(() => history.records);
-  history.onChange(afterFrame(() => autosave.schedule()));
+  // The autosave's timer is set at once: a frame that never comes (a host's view kept off screen) must not hold it.
+  history.onChange(() => autosave.schedule());
+  history.onChange(afterFrame(showButtons));
   void offerStored(history, autosave, designKey(state));
 }
