@@ -56,6 +56,7 @@ export class History {
   /** Resolves once the starting point is recorded. */
   readonly started: Promise<void>;
   private starting = false;
+  private startRecorded: () => void = () => {};
 
   /**
    * With `startAfterFirstFrame`, the starting point is recorded after the next frame, a slice at a time (the
@@ -68,7 +69,11 @@ export class History {
   ) {
     const start = startAfterFirstFrame ? { items: [] } : recordScene(canvas);
     this.stack = new UndoStack<State>({ scene: start, actedOn: [], selected: [] });
-    this.started = startAfterFirstFrame ? this.recordStart() : Promise.resolve();
+    this.started = new Promise((resolve) => {
+      this.startRecorded = resolve;
+    });
+    if (startAfterFirstFrame) void this.recordStart();
+    else this.startRecorded();
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
     this.stopArrivals = onArrival(async (object, pause) => {
       await recordInSlices(object, pause);
@@ -153,6 +158,7 @@ export class History {
     if (!this.starting) return;
     this.starting = false;
     this.stack.amend({ scene: recordScene(this.canvas), actedOn: [], selected: [] });
+    this.startRecorded();
   }
 
   private record(touched?: ReadonlySet<FabricObject>): void {
@@ -272,11 +278,19 @@ const inputsThatChange = [
 /** Thrown into the slices of the starting point once it has been recorded whole. */
 const settled = Symbol("settled");
 
-/** Resolves in a task after the next frame has been drawn; at once where no frame comes (a hidden page). */
+/** The longest wait for a frame: a view kept off screen may draw none while it counts as visible. */
+const FRAME_WAIT_MS = 500;
+
+/** Resolves in a task after the next frame has been drawn, or once no frame has come within FRAME_WAIT_MS. */
 function afterNextFrame(): Promise<void> {
-  if (document.visibilityState !== "visible") return Promise.resolve();
-  // A frame's callbacks run before it is drawn; a task queued from them runs after.
-  return new Promise((resolve) => requestAnimationFrame(() => void sliceClock(0).pause().then(resolve)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    // A frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void sliceClock(0).pause().then(resolve);
+    });
+  });
 }
 
 /** After the work at hand: in idle time where the browser tells it, else shortly after. */
