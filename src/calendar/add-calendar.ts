@@ -106,6 +106,7 @@ export async function addCalendarToScene(calendar: Group): Promise<Group> {
   // What the scene's followers make of it (the history's records of its 462 texts), a text at a time.
   await nextSlice();
   await prepareArrival(calendar, slicePause());
+  await nextSlice();
   await drawCacheInSlices(calendar, canvas);
   // Its own slice: the scene's listeners (the history's step, which finds its records made) run with it.
   await nextSlice();
