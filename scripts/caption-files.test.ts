@@ -1,11 +1,17 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { captionFileFaults } from "./caption-files.ts";
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 function folderWith(files: Record<string, object>): string {
   const dir = mkdtempSync(join(tmpdir(), "captions-"));
+  folders.push(dir);
   for (const [name, captions] of Object.entries(files)) writeFileSync(join(dir, name), JSON.stringify(captions));
   return dir;
 }
