@@ -125,8 +125,9 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
     await frame();
     await settle();
     const added = page.canvas.getObjects().length;
+    // Until the calendar, built in slices, is on the canvas.
     t0 = performance.now();
-    page.AddCalendarFromForm();
+    await page.AddCalendarFromForm();
     keep(i, "addCalendarFloor", performance.now() - t0);
     await frame();
     if (canvas.getObjects().length > added) await page.Undo();
@@ -331,7 +332,7 @@ export default async function historyBench(browser: Browser, baseURL: string): P
       ...common,
       median: round(median(figures.undoDelete)),
       floor: round(median(figures.addCalendarFloor)),
-      floorName: "AddCalendarFromForm",
+      floorName: "AddCalendarFromForm until the calendar is on the canvas",
       ratio: round(median(figures.undoDelete) / median(figures.addCalendarFloor)),
     });
 
