@@ -5,17 +5,19 @@
 //   main-thread task during Save against drawing the scene alone at print scale in one task; also the older floor
 //   of a bare white canvas encoded on the main thread.
 // - The longest main-thread task and the longest gap between animation frames during the first and the second
-//   Save of A4, A3 + 3 mm and A0 + 3 mm (targets: 50 ms and 100 ms at 4×).
+//   Save of A4, A3 + 3 mm and A0 + 3 mm (targets: 50 ms and 100 ms at 4×), at 4× the median of three pages.
 // - A0 with a 3 mm bleed (1195 × 847 mm, 14114 × 10003 px) with the canvas limited to 16,777,216 pixels as on a
 //   phone: the time against one core's deflate of the same filtered pixels (the browser's CompressionStream in a
 //   worker; target at most 1.0×), the peak JS heap (DevTools protocol, sampled while it runs) and the image's size.
 import type { Browser, CDPSession } from "playwright";
 import {
+  acrossRuns,
   median,
   PHONE_CANVAS_LIMITS,
   phoneContext,
   printFigure,
   round,
+  runsAt,
   throttle,
   type WorkerBusy,
   watchWorkers,
@@ -215,6 +217,8 @@ async function peakHeap(session: CDPSession, done: Promise<unknown>): Promise<{ 
   return peak;
 }
 
+type SaveRun = Awaited<ReturnType<typeof timedSaveInPage>> & { busy: WorkerBusy };
+
 /** One Save in the page, with its longest main-thread task, its longest gap between frames and what it handed over. */
 async function timedSaveInPage() {
   // biome-ignore lint/suspicious/noExplicitAny: the design screen's window globals are untyped here.
@@ -327,41 +331,61 @@ function workerFigures({ totalMs, busiestMs, workers }: WorkerBusy, cpuThrottle:
   };
 }
 
+/** The workers' busy time of the median run. */
+function medianBusy(runs: readonly WorkerBusy[]): WorkerBusy {
+  return {
+    totalMs: median(runs.map((run) => run.totalMs)),
+    busiestMs: median(runs.map((run) => run.busiestMs)),
+    workers: runs[0]?.workers ?? 0,
+  };
+}
+
 const SIZES = [
   { name: "A4 (297 × 210 mm)", query: "w=297&h=210", limited: false },
   { name: "A3 + 3 mm (426 × 303 mm)", query: "w=420&h=297&b=3", limited: false },
   { name: "A0 + 3 mm (1195 × 847 mm), canvas limited to 16,777,216 px", query: "w=1189&h=841&b=3", limited: true },
 ];
 
-/** The first and second Save of each size: the longest main-thread task and the longest gap between frames. */
+/**
+ * The first and second Save of each size: the longest main-thread task and the longest gap between frames. At a
+ * slowed CPU each figure is the median of several pages' runs, with their spread.
+ */
 async function benchTasks(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const { name, query, limited } of SIZES) {
-    const { context, page, workerBusy } = await designPage(browser, baseURL, query, cpuThrottle, limited);
-    const first = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
-    const second = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
-    await context.close();
-    for (const [which, run] of [
-      ["first", first],
-      ["second", second],
-    ] as const) {
+    const runs: { first: SaveRun; second: SaveRun }[] = [];
+    for (let run = 0; run < runsAt(cpuThrottle); run++) {
+      const { context, page, workerBusy } = await designPage(browser, baseURL, query, cpuThrottle, limited);
+      const first = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
+      const second = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
+      await context.close();
+      runs.push({ first, second });
+    }
+    for (const which of ["first", "second"] as const) {
+      const of = runs.map((run) => run[which]);
+      const longest = acrossRuns(of.map((run) => run.longest));
+      const frameGap = acrossRuns(of.map((run) => run.frameGap));
       printFigure({
         figure: `Save ${name}, ${which} Save: longest main-thread task and longest gap between frames`,
         unit: "ms",
         cpuThrottle,
-        longestTask: round(run.longest),
+        runs: longest.runs,
+        longestTask: longest.median,
+        longestTaskSpread: longest.spread,
         longestTaskTarget: 50,
-        frameGap: round(run.frameGap),
+        frameGap: frameGap.median,
+        frameGapSpread: frameGap.spread,
         frameGapTarget: 100,
-        time: round(run.time),
-        outcome: run.outcome,
-        size: run.size,
-        ...workerFigures(run.busy, cpuThrottle),
+        time: round(median(of.map((run) => run.time))),
+        outcome: [...new Set(of.map((run) => run.outcome))].join(", "),
+        size: [...new Set(of.map((run) => run.size))].join(", "),
+        ...workerFigures(medianBusy(of.map((run) => run.busy)), cpuThrottle),
       });
     }
   }
 }
 
-async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+/** One Save of A0 + 3 mm in a page of its own: its time, the deflate floor of its pixels, memory and workers. */
+async function runA0(browser: Browser, baseURL: string, cpuThrottle: number) {
   const { context, page, workerBusy } = await designPage(browser, baseURL, "w=1189&h=841&b=3", cpuThrottle, true);
   const session = await context.newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
@@ -386,24 +410,38 @@ async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): 
   // biome-ignore lint/suspicious/noExplicitAny: the page's own note of the image.
   const floor = await page.evaluate(deflateFloorInPage, await page.evaluate(() => (window as any).__saved as string));
   await context.close();
+  return { ...result, floor, peak, before, busy };
+}
+
+/** A0 + 3 mm against one core's deflate of its pixels; at a slowed CPU the median of several pages, with the spread. */
+async function benchA0(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+  const runs: Awaited<ReturnType<typeof runA0>>[] = [];
+  for (let run = 0; run < runsAt(cpuThrottle); run++) runs.push(await runA0(browser, baseURL, cpuThrottle));
+  const value = acrossRuns(runs.map((run) => run.time));
+  const ratio = acrossRuns(runs.map((run) => run.time / run.floor));
+  const floor = median(runs.map((run) => run.floor));
+  const most = (of: (run: (typeof runs)[number]) => number) => round(Math.max(...runs.map(of)) / 2 ** 20);
   printFigure({
     figure: "Save A0 + 3 mm bleed (1195 × 847 mm), canvas limited to 16,777,216 px",
     unit: "ms",
     cpuThrottle,
-    value: round(result.time),
+    runs: value.runs,
+    value: value.median,
+    valueSpread: value.spread,
     floor: round(floor),
     floorName: "one core's deflate of the same filtered pixels (CompressionStream in a worker)",
     ...(cpuThrottle === 1 ? {} : { floorSlowed: round(floor * cpuThrottle) }),
-    ratio: round(result.time / floor),
+    ratio: ratio.median,
+    ratioSpread: ratio.spread,
     target: 1,
-    ...workerFigures(busy, cpuThrottle),
-    outcome: result.outcome,
-    size: result.size,
+    ...workerFigures(medianBusy(runs.map((run) => run.busy)), cpuThrottle),
+    outcome: [...new Set(runs.map((run) => run.outcome))].join(", "),
+    size: [...new Set(runs.map((run) => run.size))].join(", "),
     expectedSize: "14114 × 10003",
-    dataUrlLength: result.length,
-    peakHeapMB: round(peak.heap / 2 ** 20),
-    peakArrayBuffersMB: round(peak.buffers / 2 ** 20),
-    heapBeforeMB: round(before / 2 ** 20),
+    dataUrlLength: runs[0]?.length,
+    peakHeapMB: most((run) => run.peak.heap),
+    peakArrayBuffersMB: most((run) => run.peak.buffers),
+    heapBeforeMB: most((run) => run.before),
     heapTarget: "peak heap below 400 MB",
   });
 }

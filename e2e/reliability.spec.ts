@@ -154,8 +154,11 @@ test.describe("a start that never hangs", () => {
   }) => {
     test.setTimeout(60_000);
     let requested: string[] = [];
-    // The control icons load lazily, as the layout brings them near the screen, at a moment of their own.
-    const lazy = (path: string) => path.startsWith("/content/img/ui/") && path !== "/content/img/ui/rotate.svg";
+    // The control icons load lazily, as the layout brings them near the screen, and the canvas-limit probe's
+    // worker starts once the page is idle: each at a moment of its own.
+    const lazy = (path: string) =>
+      (path.startsWith("/content/img/ui/") && path !== "/content/img/ui/rotate.svg") ||
+      /\/canvas-probe\.worker[^/]*\.js$/.test(path);
     page.on("request", (request: Request) => {
       const url = new URL(request.url());
       if (url.protocol.startsWith("http") && !lazy(url.pathname)) requested.push(url.pathname);

@@ -130,14 +130,14 @@ test.describe("Save's progress and outcome", () => {
     page,
   }) => {
     await nativeHost(page);
-    // A phone's small canvas, so that A4 is drawn in many bands and takes a while.
+    // A phone's small canvas, so that A4 is drawn in many bands and takes a while: 17 strips of at most 524,288 pixels.
     await page.addInitScript(() => Object.assign(window, { canvasLimits: { maxArea: 1_048_576, maxSide: 4096 } }));
     await openEditor(page, "?w=210&h=297");
     const save = page.locator("#controlDownloadImage");
     await doubleTap(page, "#controlDownloadImage");
     await expect(save).toBeDisabled();
-    await expect(save.locator(".save-status")).toContainText(/Saving… \d+ \/ 9/);
-    await expect(save.locator('[role="progressbar"]')).toHaveAttribute("aria-valuemax", "9");
+    await expect(save.locator(".save-status")).toContainText(/Saving… \d+ \/ 17/);
+    await expect(save.locator('[role="progressbar"]')).toHaveAttribute("aria-valuemax", "17");
     await expect(save).toBeEnabled({ timeout: 30_000 });
     await expect(save.locator(".save-status")).toHaveCount(0);
     expect(await receivedCount(page)).toBe(1);

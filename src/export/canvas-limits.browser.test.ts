@@ -1,21 +1,38 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { canvasLimits, LARGEST_CANVAS } from "./canvas-limits";
+import { canvasLimits, LARGEST_CANVAS, PROBE_WAIT_MS, SMALLEST_CANVAS } from "./canvas-limits";
 
 afterEach(() => {
   Reflect.deleteProperty(window, "canvasLimits");
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe("the largest canvas Save draws into", () => {
-  it("is found once by drawing and reading back, within the largest Save ever uses", async () => {
-    const created = vi.spyOn(OffscreenCanvas.prototype, "getContext");
+  it("is found once, off the page, within the largest Save ever uses", async () => {
+    const drawn = vi.spyOn(OffscreenCanvas.prototype, "getContext");
     const first = await canvasLimits();
-    expect(created).toHaveBeenCalled();
     // Desktop Chromium allows more than a phone: Save still keeps to its own ceiling.
     expect(first).toEqual(LARGEST_CANVAS);
-    created.mockClear();
     expect(await canvasLimits()).toEqual(first);
-    expect(created).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
+  it("is the smallest canvas when the probe never answers, once its bound has passed", async () => {
+    vi.stubGlobal(
+      "Worker",
+      class {
+        addEventListener(): void {}
+        terminate(): void {}
+      },
+    );
+    vi.useFakeTimers();
+    // A query loads a copy of the module of its own, which has not probed yet; TypeScript cannot name it.
+    // @ts-expect-error
+    const fresh: typeof import("./canvas-limits") = await import("./canvas-limits?silent-probe");
+    const limits = fresh.canvasLimits();
+    await vi.advanceTimersByTimeAsync(PROBE_WAIT_MS);
+    expect(await limits).toEqual(SMALLEST_CANVAS);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type SliceClock, sliceClock } from "../workspace/slice-clock";
+import { whenIdle } from "../workspace/when-idle";
 
 /**
  * The largest canvas Save draws into. Engines cap one canvas (WebKit on iOS at 16,777,216 pixels of area, many
@@ -22,49 +22,26 @@ export const LARGEST_CANVAS: CanvasLimits = { maxArea: 16_777_216, maxSide: 16_3
  */
 export const SMALLEST_CANVAS: CanvasLimits = { maxArea: 1_048_576, maxSide: 1_024 };
 
-const SIDES = [16_384, 8_192, 4_096, 2_048, 1_024];
-const AREAS = [16_777_216, 8_388_608, 4_194_304, 2_097_152, 1_048_576];
+/** How long a Save waits at most for the probe's answer; a probe silent so long is taken to have failed. */
+export const PROBE_WAIT_MS = 10_000;
 
-/** Whether a canvas of this size holds a pixel drawn into its far corner. */
-function holds(width: number, height: number): boolean {
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext("2d", { willReadFrequently: true });
-    if (!context) return false;
-    context.fillStyle = "#ff0000";
-    context.fillRect(width - 1, height - 1, 1, 1);
-    const held = context.getImageData(width - 1, height - 1, 1, 1).data[3] === 255;
-    canvas.width = 0;
-    canvas.height = 0;
-    return held;
-  } catch {
-    return false;
-  }
-}
-
-/** The first size in `sizes` that `fits`, each tried in a slice of its own. */
-async function firstFitting(sizes: readonly number[], fits: (size: number) => boolean, clock: SliceClock) {
-  for (const size of sizes) {
-    if (fits(size)) return size;
-    await clock.pause();
-  }
-  return undefined;
-}
-
-/** Draws and reads back a canvas of each size in turn, one a task, so that the page never waits on it for long. */
-async function probe(): Promise<CanvasLimits> {
-  const clock = sliceClock(0);
-  const maxSide = (await firstFitting(SIDES, (side) => holds(side, 1), clock)) ?? 512;
-  const maxArea =
-    (await firstFitting(
-      AREAS,
-      (area) => {
-        const width = Math.min(maxSide, Math.sqrt(area));
-        return holds(width, Math.ceil(area / width));
-      },
-      clock,
-    )) ?? maxSide * maxSide;
-  return { maxArea: Math.min(maxArea, maxSide * maxSide), maxSide };
+/**
+ * Draws and reads back a canvas of each size in turn in a worker, whose canvases the engine caps as it caps the
+ * page's, so that the page never waits on it. A worker that cannot start, or does not answer in time, leaves the
+ * smallest canvas, with which Save still works, in more strips.
+ */
+function probe(): Promise<CanvasLimits> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL("./canvas-probe.worker.ts", import.meta.url), { type: "module" });
+    const silent = setTimeout(() => done(SMALLEST_CANVAS), PROBE_WAIT_MS);
+    const done = (limits: CanvasLimits) => {
+      clearTimeout(silent);
+      worker.terminate();
+      resolve(limits);
+    };
+    worker.addEventListener("message", ({ data }: MessageEvent<CanvasLimits>) => done(data));
+    worker.addEventListener("error", () => done(SMALLEST_CANVAS));
+  });
 }
 
 let probed: Promise<CanvasLimits> | undefined;
@@ -79,10 +56,7 @@ function probedLimits(): Promise<CanvasLimits> {
  * the probe (a Save that comes first runs it itself).
  */
 export function probeCanvasLimitsWhenIdle(): void {
-  const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(() => void probedLimits(), { timeout: 2000 });
-  else setTimeout(() => void probedLimits(), 500);
+  whenIdle(() => void probedLimits(), 2000);
 }
 
 /** The host's limits when they are two numbers no smaller than the smallest canvas; undefined, with a warning, else. */

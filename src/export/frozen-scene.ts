@@ -1,4 +1,5 @@
-import { classRegistry, type FabricObject, Group, LayoutManager, StaticCanvas, util } from "fabric";
+import { type Canvas, classRegistry, type FabricObject, Group, LayoutManager, StaticCanvas, util } from "fabric";
+import { recordScene } from "../history/snapshot";
 import { atFullPrecision } from "../workspace/full-precision";
 import { nested } from "../workspace/scene-tree";
 import type { SliceClock } from "../workspace/slice-clock";
@@ -6,12 +7,20 @@ import type { SliceClock } from "../workspace/slice-clock";
 /** The scene's state as a plain description at full precision, taken at once; `thaw` makes a scene from it. */
 export type FrozenScene = Record<string, unknown> & { objects?: Record<string, unknown>[] };
 
-/** The scene's records as they are now, numbers unrounded, so that a copy draws exactly as the scene does. */
-export function freeze(scene: StaticCanvas): FrozenScene {
-  return atFullPrecision(() => scene.toObject()) as FrozenScene;
-}
-
 type FabricRecord = Record<string, unknown>;
+
+/**
+ * The scene's records as they are now, numbers unrounded, so that a copy draws exactly as the scene does, without
+ * the trim box (the cut line is the screen's, never the print's). The history's records of objects unchanged since
+ * they were last recorded are taken as they are, so that a tap does not serialise a calendar's hundreds of texts
+ * again; only the background and overlay are serialised here.
+ */
+export function freeze(scene: Canvas): FrozenScene {
+  const objects = recordScene(scene).items.map(({ record }) => record as FabricRecord);
+  const serialised = scene as unknown as { __serializeBgOverlay(method: "toObject", keys: string[]): object };
+  const backdrop = atFullPrecision(() => serialised.__serializeBgOverlay("toObject", []));
+  return { ...backdrop, objects };
+}
 
 /** Keeps a group's members where its record puts them while it is built, as the library's own loading does. */
 class KeptLayout extends LayoutManager {

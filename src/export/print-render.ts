@@ -37,20 +37,31 @@ interface Area {
 }
 
 /**
+ * Where each object of a frozen copy may draw, found once: the copy never changes, and a print of many strips asks
+ * again for every strip.
+ */
+const reachOf = new WeakMap<FabricObject, Area>();
+
+/**
  * Whether the object may draw within the area. Glyphs, miters and shadows may reach past an object's box: half its
  * larger side and its shadow's reach are room enough, and drawing an object that then misses costs only time.
  */
 function reaches(object: FabricObject, area: Area): boolean {
-  const box = object.getBoundingRect();
-  const shadow = object.shadow;
-  const shade = shadow ? shadow.blur + Math.abs(shadow.offsetX) + Math.abs(shadow.offsetY) : 0;
-  const margin = Math.max(box.width, box.height) / 2 + shade;
-  return (
-    box.left - margin < area.right &&
-    box.left + box.width + margin > area.left &&
-    box.top - margin < area.bottom &&
-    box.top + box.height + margin > area.top
-  );
+  let reach = reachOf.get(object);
+  if (!reach) {
+    const box = object.getBoundingRect();
+    const shadow = object.shadow;
+    const shade = shadow ? shadow.blur + Math.abs(shadow.offsetX) + Math.abs(shadow.offsetY) : 0;
+    const margin = Math.max(box.width, box.height) / 2 + shade;
+    reach = {
+      left: box.left - margin,
+      top: box.top - margin,
+      right: box.left + box.width + margin,
+      bottom: box.top + box.height + margin,
+    };
+    reachOf.set(object, reach);
+  }
+  return reach.left < area.right && reach.right > area.left && reach.top < area.bottom && reach.bottom > area.top;
 }
 
 function* steps(object: FabricObject, area: Area): Generator<Step> {
@@ -69,11 +80,14 @@ function* steps(object: FabricObject, area: Area): Generator<Step> {
 /**
  * A 2d context of a new OffscreenCanvas, whose pixels go to a worker without a copy. The canvas library's text
  * sets the writing direction as an attribute of its context's canvas besides the context's own `direction`; an
- * OffscreenCanvas has no attributes, and the context's direction is the one that counts.
+ * OffscreenCanvas has no attributes, and the context's direction is the one that counts. The surface is kept in
+ * memory rather than on the graphics processor: every slice reads a pixel back and the worker reads them all, and
+ * WebKit waits on its graphics processor for each (a millisecond a read, Save 1.6 times Chromium's time, 1.1
+ * times kept in memory), while Chromium draws as fast either way.
  */
 export function surfaceOf(width: number, height: number): CanvasRenderingContext2D | null {
   const surface = Object.assign(new OffscreenCanvas(width, height), { setAttribute: () => undefined });
-  return surface.getContext("2d") as unknown as CanvasRenderingContext2D | null;
+  return surface.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D | null;
 }
 
 /** A surface of the same size as the context's, for a layer. */

@@ -1,7 +1,6 @@
 import type { Canvas, StaticCanvas } from "fabric";
 import { handOverImage } from "../host/bridge";
 import { facesMissingAfter, familiesInScene } from "../workspace/canvas/fonts";
-import { TrimBoxHide, TrimBoxShow } from "../workspace/canvas/trim-box";
 import { type SliceClock, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { type Band, bandsFor } from "./bands";
@@ -24,22 +23,15 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
 /**
  * The most pixels of one strip. The image is drawn in strips of whole rows, each read back, filtered and
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
- * on the main thread, and the pixels in flight near a few strips, while several workers compress at once.
+ * on the main thread, and the pixels in flight near a few strips, while several workers compress at once. An
+ * engine backs a new surface at its first drawing, a task of about 4.5 ms a million pixels on this machine (four
+ * times that on a slow phone): a strip of half a million pixels keeps that task short too, and the last strip's
+ * compression, which the image waits for, brief.
  */
-const STRIP_PIXELS = 2_097_152;
+const STRIP_PIXELS = 524_288;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;
-
-/** Runs `freeze` with the trim box hidden, without a redraw: the cut line is the screen's, never the print's. */
-function frozenWithoutTrimBox(canvas: Canvas): FrozenScene {
-  TrimBoxHide();
-  try {
-    return freeze(canvas);
-  } finally {
-    TrimBoxShow();
-  }
-}
 
 /** The strips of the image: bands within the canvas limits and within a strip's pixels. */
 function stripsFor(width: number, height: number, limits: CanvasLimits): Band[] {
@@ -74,6 +66,8 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
   const scale = printScale(state.print_width, state.canvas_width);
   const strips = stripsFor(size.width, size.height, await canvasLimits());
   reportSave({ type: "progress", bandsDone: 0, bands: strips.length });
+  // The copy is left to the collector, never disposed: disposing it object by object (a calendar's hundreds of
+  // texts and their listeners) would hold the page for a long task, and nothing outside it refers to its objects.
   const copy = await thaw(frozen, state.canvas_width, state.canvas_height, clock);
   const writer = writePng(size.width, size.height, strips.length, (done) =>
     reportSave({ type: "progress", bandsDone: done, bands: strips.length }),
@@ -84,8 +78,6 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
   } catch (error) {
     writer.cancel();
     throw error;
-  } finally {
-    void copy.dispose();
   }
 }
 
@@ -93,10 +85,12 @@ async function save(canvas: Canvas): Promise<SaveOutcome> {
   const size = printImageSize(state.print_width, state.print_height);
   if (size.width * size.height > LARGEST_IMAGE_PIXELS) return { kind: "too-large" };
   // The scene as it is at the tap, before any other event.
-  const frozen = frozenWithoutTrimBox(canvas);
+  const frozen = freeze(canvas);
   const families = familiesInScene(canvas.getObjects());
   const [missing] = await facesMissingAfter(families, FONT_WAIT_MS);
   if (missing) return { kind: "font-missing", family: missing };
+  // The tap's own task ends with the copy taken, whatever time is left of a slice: it has run long enough.
+  await sliceClock(0).pause();
   let dataUrl: string;
   try {
     dataUrl = await encode(frozen, size, sliceClock());

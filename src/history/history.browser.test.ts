@@ -1,4 +1,4 @@
-import { ActiveSelection, type Canvas, type FabricObject, Group, IText, Rect } from "fabric";
+import { ActiveSelection, type Canvas, FabricImage, type FabricObject, Group, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { AddImage } from "../editing/add-image";
@@ -13,6 +13,7 @@ import {
   UnlockAll,
 } from "../editing/arrange";
 import { AddSVG } from "../editing/clipart";
+import { ReplaceSelectedImage } from "../editing/replace-image";
 import {
   changeOpacitySelected,
   changeTextAlignSelected,
@@ -63,12 +64,12 @@ function expectDrawnAs(actual: Drawn, expected: Drawn): void {
   expect(differing, "channels that differ").toBe(0);
 }
 
-function pictureUrl(): string {
+function pictureUrl(colour = "#2a7"): string {
   const picture = document.createElement("canvas");
   Object.assign(picture, { width: 40, height: 20 });
   const context = picture.getContext("2d");
   if (context) {
-    context.fillStyle = "#2a7";
+    context.fillStyle = colour;
     context.fillRect(0, 0, 40, 20);
   }
   return picture.toDataURL("image/png");
@@ -326,6 +327,22 @@ describe("what makes one step", () => {
     await oneStep();
     await Undo();
     expect(serialised(canvas)).toEqual(before);
+  });
+
+  it("a picture replaced by another of the same size is one step, undone and redone", async () => {
+    await AddImage(pictureUrl());
+    await oneStep();
+    select(canvas.getObjects().find((object) => object instanceof FabricImage) as FabricObject);
+    steps = 0;
+    const before = drawn(canvas);
+    expect(await ReplaceSelectedImage(pictureUrl("#a27"))).toBe(true);
+    await oneStep();
+    const after = drawn(canvas);
+    expect(after.records).not.toEqual(before.records);
+    await Undo();
+    expectDrawnAs(drawn(canvas), before);
+    await Redo();
+    expectDrawnAs(drawn(canvas), after);
   });
 
   it("a new change after an undo drops the redo steps", async () => {

@@ -1,4 +1,4 @@
-import { ActiveSelection, type Canvas, type FabricObject, Group, util } from "fabric";
+import { ActiveSelection, type Canvas, FabricImage, type FabricObject, Group, util } from "fabric";
 import { isTrimBox } from "../workspace/canvas/trim-box";
 import { atFullPrecision } from "../workspace/full-precision";
 
@@ -92,7 +92,12 @@ export function keyOf(object: FabricObject): number {
   return key;
 }
 
+/**
+ * The live value behind a record's key. A picture's address is no property of its own but read from its element, so
+ * the element stands for it: a picture given another element (Replace) is recorded again even at the same size.
+ */
 function liveValue(object: FabricObject, key: string): unknown {
+  if (key === "src" && object instanceof FabricImage) return object.getElement();
   return (object as unknown as Record<string, unknown>)[key];
 }
 

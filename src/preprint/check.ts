@@ -86,13 +86,26 @@ export interface Subject {
   role: Role;
 }
 
+/** A top-level record's leaves, box and role, kept with the record, which is never changed once made. */
+const measured = new WeakMap<PrintRecord, Omit<Subject, "index" | "record"> | null>();
+
+function measuredOf(record: PrintRecord): Omit<Subject, "index" | "record"> | null {
+  let measures = measured.get(record);
+  if (measures === undefined) {
+    const leaves = leavesOf(record);
+    const box = boxOf(leaves);
+    measures = box ? { leaves, box, role: roleOf(record, leaves) } : null;
+    measured.set(record, measures);
+  }
+  return measures;
+}
+
 export function subjectsOf(records: readonly PrintRecord[], trimBoxId: unknown): Subject[] {
   const subjects: Subject[] = [];
   records.forEach((record, index) => {
     if (record.visible === false || (trimBoxId !== undefined && record.id === trimBoxId)) return;
-    const leaves = leavesOf(record);
-    const box = boxOf(leaves);
-    if (box) subjects.push({ index, record, leaves, box, role: roleOf(record, leaves) });
+    const measures = measuredOf(record);
+    if (measures) subjects.push({ index, record, ...measures });
   });
   return subjects;
 }

@@ -129,8 +129,23 @@ export function placedAt(record: PrintRecord, centre: Point): { left: number; to
   return { left: at.x, top: at.y };
 }
 
+/**
+ * What is derived from a record, kept with it: records are never changed once made, and the history's records of
+ * unchanged objects are the same from one check to the next, so a calendar's texts are measured once.
+ */
+const ownMatrices = new WeakMap<PrintRecord, TMat2D>();
+
 /** The record's own transform in its parent's plane, as the library composes it. */
 export function ownMatrix(record: PrintRecord): TMat2D {
+  let matrix = ownMatrices.get(record);
+  if (!matrix) {
+    matrix = composedMatrix(record);
+    ownMatrices.set(record, matrix);
+  }
+  return matrix;
+}
+
+function composedMatrix(record: PrintRecord): TMat2D {
   const { scaleX, scaleY, skewX, skewY, angle } = shapeOf(record);
   const centre = centreOf(record);
   return util.composeMatrix({
@@ -167,27 +182,20 @@ export function leavesOf(record: PrintRecord, parent: TMat2D = [1, 0, 0, 1, 0, 0
   return (record.objects ?? []).flatMap((member) => leavesOf(member, matrix));
 }
 
-/** The canvas box of one leaf, its stroke included as the library includes it. */
+/**
+ * The canvas box of one leaf, its stroke included as the library includes it: the box of its four corners, found
+ * from the matrix's columns without making the corners (a calendar has hundreds of leaves).
+ */
 export function leafBox({ record, matrix }: Leaf): Box {
   const { width, height, strokeWidth } = shapeOf(record);
   const uniform = record.strokeUniform === true;
   const halfX = (width + (uniform ? 0 : strokeWidth)) / 2;
   const halfY = (height + (uniform ? 0 : strokeWidth)) / 2;
-  const corners = [
-    [-halfX, -halfY],
-    [halfX, -halfY],
-    [halfX, halfY],
-    [-halfX, halfY],
-  ].map(([x = 0, y = 0]) => util.transformPoint(new Point(x, y), matrix));
-  const xs = corners.map((corner) => corner.x);
-  const ys = corners.map((corner) => corner.y);
+  const [a, b, c, d, x, y] = matrix;
   const grow = uniform ? strokeWidth / 2 : 0;
-  return {
-    left: Math.min(...xs) - grow,
-    top: Math.min(...ys) - grow,
-    right: Math.max(...xs) + grow,
-    bottom: Math.max(...ys) + grow,
-  };
+  const reachX = Math.abs(a * halfX) + Math.abs(c * halfY) + grow;
+  const reachY = Math.abs(b * halfX) + Math.abs(d * halfY) + grow;
+  return { left: x - reachX, top: y - reachY, right: x + reachX, bottom: y + reachY };
 }
 
 /** The box around every shown leaf: what the object draws, whatever its own box says. */

@@ -1,5 +1,6 @@
 import { ActiveSelection, type Canvas, type FabricObject, Group, util } from "fabric";
-import { TRIM_BOX_ID } from "../workspace/canvas/trim-box";
+import { recordOf as historyRecordOf } from "../history/snapshot";
+import { isTrimBox, TRIM_BOX_ID } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { safetyMargin } from "../workspace/safety-margin";
 import { state } from "../workspace/state";
@@ -59,8 +60,15 @@ function recordOf(object: FabricObject): PrintRecord {
   return record as unknown as PrintRecord;
 }
 
-/** A member of a multi-selection is placed in the selection's plane; its record places it on the canvas. */
+/**
+ * A member of a multi-selection is placed in the selection's plane; its record places it on the canvas. Any other
+ * object but the trim box is read from the history's record of it, the same from one check to the next while the
+ * object is unchanged, so that what the check derives from it is kept.
+ */
 function canvasRecordOf(object: FabricObject): PrintRecord {
+  if (!(object.group instanceof ActiveSelection) && !isTrimBox(object)) {
+    return historyRecordOf(object) as unknown as PrintRecord;
+  }
   const record = recordOf(object);
   if (!(object.group instanceof ActiveSelection)) return record;
   const { translateX, translateY, ...transform } = util.qrDecompose(object.calcTransformMatrix());

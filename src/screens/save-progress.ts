@@ -74,7 +74,7 @@ export function attachSaveProgress(
     bar.setAttribute("aria-valuemin", "0");
     bar.setAttribute("aria-valuemax", String(total));
     bar.setAttribute("aria-valuenow", String(done));
-    fill.style.width = `${(100 * done) / total}%`;
+    fill.style.setProperty("--done", String(done / total));
   };
   const end = (outcome: SaveOutcome) => {
     clearTimeout(timer);
@@ -84,7 +84,7 @@ export function attachSaveProgress(
     status.remove();
     bar.classList.remove("measured");
     for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
-    fill.style.width = "";
+    fill.style.removeProperty("--done");
     endedAt = performance.now();
     if (outcome.kind !== "saved" && outcome.kind !== "cancelled") showNotice(message(outcome));
   };

@@ -18,22 +18,37 @@ export interface EncodedStrip {
   length: number;
 }
 
+/** The bytes of the top bit of each byte of a 32-bit word. */
+const HIGH_BITS = 0x80808080;
+
+/** Each byte of `a` minus the same byte of `b`, modulo 256, four bytes at once without a borrow between them. */
+const byteDifferences = (a: number, b: number): number => ((a | HIGH_BITS) - (b & ~HIGH_BITS)) ^ ((a ^ ~b) & HIGH_BITS);
+
+/**
+ * The filtered rows: Sub for the first, Up for the rest, computed a 32-bit word (one pixel) at a time into a row
+ * of words, which a filtered row, one byte longer than its pixels, could not be read as.
+ */
 function filtered(rgba: Uint8Array, rowBytes: number): Uint8Array<ArrayBuffer> {
   const rows = rgba.length / rowBytes;
+  const rowWords = rowBytes / BYTES_PER_PIXEL;
   const out = new Uint8Array(rows * (rowBytes + 1));
-  for (let row = 0; row < rows; row++) {
-    const from = row * rowBytes;
-    const to = row * (rowBytes + 1);
-    if (row === 0) {
-      out[to] = FILTER_SUB;
-      for (let i = 0; i < rowBytes; i++) {
-        out[to + 1 + i] = (rgba[from + i] as number) - (i < BYTES_PER_PIXEL ? 0 : (rgba[from + i - 4] as number));
+  const aligned = rgba.byteOffset % BYTES_PER_PIXEL === 0 ? rgba : rgba.slice();
+  const pixels = new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length / BYTES_PER_PIXEL);
+  const row = new Uint32Array(rowWords);
+  const rowAsBytes = new Uint8Array(row.buffer);
+  for (let y = 0; y < rows; y++) {
+    const from = y * rowWords;
+    if (y === 0) {
+      row[0] = pixels[0] as number;
+      for (let i = 1; i < rowWords; i++) row[i] = byteDifferences(pixels[i] as number, pixels[i - 1] as number);
+    } else {
+      for (let i = 0; i < rowWords; i++) {
+        row[i] = byteDifferences(pixels[from + i] as number, pixels[from - rowWords + i] as number);
       }
-      continue;
     }
-    out[to] = FILTER_UP;
-    for (let i = 0; i < rowBytes; i++)
-      out[to + 1 + i] = (rgba[from + i] as number) - (rgba[from - rowBytes + i] as number);
+    const to = y * (rowBytes + 1);
+    out[to] = y === 0 ? FILTER_SUB : FILTER_UP;
+    out.set(rowAsBytes, to + 1);
   }
   return out;
 }
