@@ -3,6 +3,7 @@ import { onArrival } from "../workspace/arrivals";
 import { onAboutToChange } from "../workspace/modified";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { sliceClock } from "../workspace/slice-clock";
+import { whenIdle } from "../workspace/when-idle";
 import { type PreparedScene, prepareScene } from "./restore";
 import {
   inScene,
@@ -291,12 +292,6 @@ function afterNextFrame(): Promise<void> {
       void sliceClock(0).pause().then(resolve);
     });
   });
-}
-
-/** After the work at hand: in idle time where the browser tells it, else shortly after. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 200);
 }
 
 let history: History | undefined;
