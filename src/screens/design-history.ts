@@ -91,8 +91,10 @@ async function offerStored(history: History, autosave: Autosave, key: string): P
   // Storage is opened and read once the editor is drawn and its starting point recorded, not before.
   await history.started;
   const { language, canvas_width: width, canvas_height: height } = state;
-  const reading = readRestorable(key, width, height);
-  const [alone, apart] = await Promise.all([holdPrint(key), readRestorable(apartKey(key), width, height)]);
+  // What the scene on screen holds is known to build and to lie on this print: not built again to check it.
+  const known = history.records;
+  const reading = readRestorable(key, width, height, known);
+  const [alone, apart] = await Promise.all([holdPrint(key), readRestorable(apartKey(key), width, height, known)]);
   if (apart && apart.records.length > 0 && !sameDesign(apart.records, history.records)) {
     await history.replace(apart.records);
   }
