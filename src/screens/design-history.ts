@@ -4,6 +4,7 @@ import { type Autosave, apartKey, attachAutosave, designKey } from "../persisten
 import { DesignWriter, onStorageFailure } from "../persistence/design-store";
 import { readRestorable } from "../persistence/restore";
 import { holdPrint } from "../persistence/tab-lock";
+import { primePreprintCheck } from "../preprint/scene";
 import { showNotice } from "../workspace/panel/notice";
 import { sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
@@ -152,5 +153,8 @@ export function startHistory(): void {
   // The autosave's timer is set at once: a frame that never comes (a host's view kept off screen) must not hold it.
   history.onChange(() => autosave.schedule());
   history.onChange(afterFrame(showButtons));
+  // The pre-print check that every Save begins with, measured ahead, once the scene is recorded and after each step.
+  void history.started.then(primePreprintCheck);
+  history.onChange(primePreprintCheck);
   void offerStored(history, autosave, designKey(state));
 }
