@@ -6,7 +6,17 @@
 // until the scene is drawn, against a full redraw of the same scene, in the default scene (the start-up calendar and
 // one text) and among 500 small texts. At CPU 1× and 4×.
 import type { Browser } from "playwright";
-import { EMPTY_PRODUCT, median, openCalendarDesign, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import {
+  acrossRuns,
+  EMPTY_PRODUCT,
+  median,
+  openCalendarDesign,
+  phoneContext,
+  printFigure,
+  round,
+  runsAt,
+  throttle,
+} from "./lib.ts";
 
 const RUNS = 20;
 const WARM_UP = 3;
@@ -115,8 +125,9 @@ async function measureInPage({ runs, warmUp, objects }: { runs: number; warmUp: 
     await frame();
     await settle();
     const added = page.canvas.getObjects().length;
+    // Until the calendar, built in slices, is on the canvas.
     t0 = performance.now();
-    page.AddCalendarFromForm();
+    await page.AddCalendarFromForm();
     keep(i, "addCalendarFloor", performance.now() - t0);
     await frame();
     if (canvas.getObjects().length > added) await page.Undo();
@@ -231,36 +242,46 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
   return figures;
 }
 
+/**
+ * The undo and the redo of a text's move against a full redraw, each figure the median of its samples in a page; at
+ * a throttled CPU the median of several pages' medians, with the spread of those (the samples' own at full speed).
+ */
 async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const [scene, url, texts] of [
     ["default scene (calendar + 1 text)", "design.html?w=90&h=50&b=3", 0],
     ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
   ] as const) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(new URL(url, baseURL).href);
-    await page.locator("#controls").waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    await throttle(page, cpuThrottle);
-    const figures = await page.evaluate(undoRedoInPage, { runs: UNDO_RUNS, warmUp: WARM_UP, texts });
-    const floor = median(figures.redraw);
+    const pages: Awaited<ReturnType<typeof undoRedoInPage>>[] = [];
+    for (let run = 0; run < runsAt(cpuThrottle); run++) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(new URL(url, baseURL).href);
+      await page.locator("#controls").waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(300);
+      await throttle(page, cpuThrottle);
+      pages.push(await page.evaluate(undoRedoInPage, { runs: UNDO_RUNS, warmUp: WARM_UP, texts }));
+      await context.close();
+    }
+    const floor = acrossRuns(pages.map((figures) => median(figures.redraw)));
     for (const kind of ["undo", "redo"] as const) {
-      const value = median(figures[kind]);
+      const value =
+        pages.length > 1
+          ? acrossRuns(pages.map((figures) => median(figures[kind])))
+          : { ...acrossRuns(pages[0]?.[kind] ?? []), runs: 1 };
       printFigure({
         figure: `${kind} of a text move, drawn: ${scene}`,
         unit: "ms",
-        runs: UNDO_RUNS,
+        samplesPerRun: UNDO_RUNS,
         cpuThrottle,
-        median: round(value),
-        spread: [round(Math.min(...figures[kind])), round(Math.max(...figures[kind]))],
-        floor: round(floor),
+        ...value,
+        floor: floor.median,
+        floorSpread: floor.spread,
         floorName: "one full redraw of the scene",
-        ratio: round(value / floor),
+        ratio: round(value.median / floor.median),
         target: 1.2,
       });
     }
-    await context.close();
   }
 }
 
@@ -311,7 +332,7 @@ export default async function historyBench(browser: Browser, baseURL: string): P
       ...common,
       median: round(median(figures.undoDelete)),
       floor: round(median(figures.addCalendarFloor)),
-      floorName: "AddCalendarFromForm",
+      floorName: "AddCalendarFromForm until the calendar is on the canvas",
       ratio: round(median(figures.undoDelete) / median(figures.addCalendarFloor)),
     });
 

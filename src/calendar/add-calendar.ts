@@ -1,12 +1,13 @@
 import { Group } from "fabric";
 import { languages } from "../launch/catalogue";
+import { prepareArrival } from "../workspace/arrivals";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { safetyMargin } from "../workspace/safety-margin";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";
 import { calendarModel, fitScale } from "./model";
-import { drawCacheInSlices, inSlices, nextSlice } from "./slices";
+import { drawCacheInSlices, inSlices, nextSlice, slicePause } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
@@ -65,7 +66,10 @@ export async function buildCalendar(
     },
     languages[state.language],
   );
-  const calendar = new Group(await inSlices(calendarParts(model, font)));
+  const parts = await inSlices(calendarParts(model, font));
+  // Grouping lays out every part: a slice of its own, not one more in the last part's.
+  await nextSlice();
+  const calendar = new Group(parts);
   calendar.set({
     originX: "center",
     originY: "center",
@@ -99,8 +103,12 @@ export async function buildCalendar(
  */
 export async function addCalendarToScene(calendar: Group): Promise<Group> {
   const canvas = scene();
+  // What the scene's followers make of it (the history's records of its 462 texts), a text at a time.
+  await nextSlice();
+  await prepareArrival(calendar, slicePause());
+  await nextSlice();
   await drawCacheInSlices(calendar, canvas);
-  // Its own slice: the scene's listeners (the history's record of the new object among them) run with it.
+  // Its own slice: the scene's listeners (the history's step, which finds its records made) run with it.
   await nextSlice();
   canvas.add(calendar);
   TrimBoxToFront();

@@ -8,12 +8,18 @@ import { sliceClock } from "../workspace/slice-clock";
 /** Main-thread time (ms) after which a slice lets the browser run before the next step. */
 const SLICE_MS = 8;
 
+/** A pause to call before each of many small steps: it lets the browser run once a slice's time is used up. */
+export function slicePause(): () => Promise<void> {
+  const clock = sliceClock(SLICE_MS);
+  return () => clock.pause();
+}
+
 /** Runs `steps` in order, in slices of about SLICE_MS each, and gives their results. */
 export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
-  const clock = sliceClock(SLICE_MS);
+  const pause = slicePause();
   const results: T[] = [];
   for (const step of steps) {
-    await clock.pause();
+    await pause();
     results.push(step());
   }
   return results;
@@ -36,6 +42,8 @@ export async function drawCacheInSlices(group: Group, canvas: Canvas): Promise<v
   group._createCacheCanvas();
   const context = group._cacheContext;
   if (!context) return;
+  // The cache's making is a slice of its own: with the first member drawn in the same task, it was the longest.
+  await nextSlice();
   // Members draw in the group's own plane, as while the group renders, rather than with its transform again.
   const drawMember = (member: FabricObject) => () => {
     group._transformDone = true;

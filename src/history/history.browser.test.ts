@@ -24,11 +24,14 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { canvasBox, freshScene } from "../test-support/scene-fixture";
+import { onArrival } from "../workspace/arrivals";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { canvasModifiedCallback } from "../workspace/modified";
+import { atFullPrecision } from "../workspace/full-precision";
+import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { attachHistory, type History, Redo, Undo } from "./history";
+import { ownProperties } from "./snapshot";
 import { BURST_PAUSE_MS } from "./steps";
 
 const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
@@ -434,5 +437,79 @@ describe("undo keeps what still makes sense", () => {
     const objects = canvas.getObjects();
     expect(objects.map((object) => object.type)).toEqual(["group", "i-text", "rect", "rect", "rect"]);
     expect(objects.at(-1)?.get("id")).toBe("trim-box");
+  });
+});
+
+describe("a calendar added in slices", () => {
+  const added = (): Group =>
+    canvas
+      .getObjects()
+      .filter((object) => object instanceof Group)
+      .at(-1) as Group;
+  const wholeRecord = (group: Group) => atFullPrecision(() => group.toObject(ownProperties as never[]));
+
+  it("is one step whose record, made ahead a text at a time, equals the calendar serialised at once", async () => {
+    await addStartUpCalendar();
+    await oneStep();
+    const calendarNow = added();
+    expect(calendarNow).not.toBe(calendar);
+    expect(history.records.at(-1)).toEqual(wholeRecord(calendarNow));
+  });
+
+  it("records a text as it is when added, not as it was when its record was made ahead", async () => {
+    // Runs after the history's own work: a change between the records made ahead and the add.
+    const stop = onArrival(async (object) => {
+      const first = (object as Group).getObjects()[0] as Group;
+      first.getObjects()[0]?.set("fill", "#00aa00");
+    });
+    // As the step is taken, before the page is idle and looks at the whole scene again.
+    let atStep: unknown;
+    history.onChange(() => {
+      atStep ??= history.records.at(-1);
+    });
+    try {
+      await addStartUpCalendar();
+    } finally {
+      stop();
+    }
+    await oneStep();
+    const record = atStep as { objects: { objects: { fill: string }[] }[] };
+    expect(record.objects[0]?.objects[0]?.fill).toBe("#00aa00");
+    expect(record).toEqual(wholeRecord(added()));
+  });
+});
+
+describe("a starting point recorded after the first frame", () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [
+      "a touch before the first frame",
+      async () => {},
+      () => document.body.dispatchEvent(new PointerEvent("pointerdown")),
+    ],
+    [
+      "a key while its records are made",
+      () => frame().then(task),
+      () => window.dispatchEvent(new KeyboardEvent("keydown")),
+    ],
+    ["a host's call while its records are made", () => frame().then(task), aboutToChange],
+    ["a change once it is recorded", () => history.started, () => {}],
+  ] as const)("is the scene before %s, to which the first step undoes", async (_, wait, announce) => {
+    const before = drawn(canvas);
+    history.detach();
+    history = attachHistory(canvas, true);
+    history.onChange(() => steps++);
+    await wait();
+    announce();
+    select(text);
+    drag(text, 30, 20);
+    turn(calendar, 10);
+    await oneStep();
+    await history.started;
+    await Undo();
+    expectDrawnAs(drawn(canvas), before);
+    expect(history.canUndo).toBe(false);
   });
 });

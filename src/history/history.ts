@@ -1,7 +1,20 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
+import { onArrival } from "../workspace/arrivals";
+import { onAboutToChange } from "../workspace/modified";
 import { CheckObject } from "../workspace/panel/selection-panel";
+import { sliceClock } from "../workspace/slice-clock";
+import { whenIdle } from "../workspace/when-idle";
 import { type PreparedScene, prepareScene } from "./restore";
-import { keyOf, newKey, type ObjectRecord, recordScene, type Scene, sameScene } from "./snapshot";
+import {
+  inScene,
+  keyOf,
+  newKey,
+  type ObjectRecord,
+  recordInSlices,
+  recordScene,
+  type Scene,
+  sameScene,
+} from "./snapshot";
 import { attachStepRecorder, type StepRecorder } from "./steps";
 import { UndoStack } from "./undo-stack";
 
@@ -37,10 +50,36 @@ export class History {
   private checking = false;
   private pushedSinceCheck = false;
   private restoring = false;
+  private readonly stopArrivals: () => void;
+  /** Objects whose records were made ahead of their adding: looked at inside by the step that adds them. */
+  private readonly arriving = new WeakSet<FabricObject>();
 
-  constructor(private readonly canvas: Canvas) {
-    this.stack = new UndoStack<State>({ scene: recordScene(canvas), actedOn: [], selected: [] });
+  /** Resolves once the starting point is recorded. */
+  readonly started: Promise<void>;
+  private starting = false;
+  private startRecorded: () => void = () => {};
+
+  /**
+   * With `startAfterFirstFrame`, the starting point is recorded after the next frame, a slice at a time (the
+   * records of a calendar's texts take a phone a fifth of a second), and at once, whole, before anything may change
+   * it first: a touch, a key or a field's input anywhere on the page, a host's call of an operation, a step.
+   */
+  constructor(
+    private readonly canvas: Canvas,
+    startAfterFirstFrame = false,
+  ) {
+    const start = startAfterFirstFrame ? { items: [] } : recordScene(canvas);
+    this.stack = new UndoStack<State>({ scene: start, actedOn: [], selected: [] });
+    this.started = new Promise((resolve) => {
+      this.startRecorded = resolve;
+    });
+    if (startAfterFirstFrame) void this.recordStart();
+    else this.startRecorded();
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
+    this.stopArrivals = onArrival(async (object, pause) => {
+      await recordInSlices(object, pause);
+      this.arriving.add(object);
+    });
   }
 
   get canUndo(): boolean {
@@ -53,6 +92,7 @@ export class History {
 
   /** The records of the scene as of the last step, bottom to top, without the trim box. */
   get records(): ObjectRecord[] {
+    this.settleStart();
     return this.stack.current.scene.items.map(({ record }) => record);
   }
 
@@ -86,12 +126,48 @@ export class History {
   }
 
   detach(): void {
+    this.settleStart();
+    this.stopArrivals();
     this.recorder.detach();
     this.listeners.clear();
   }
 
+  private async recordStart(): Promise<void> {
+    this.starting = true;
+    const settle = (): void => this.settleStart();
+    for (const type of inputsThatChange) window.addEventListener(type, settle, true);
+    const stopHost = onAboutToChange(settle);
+    try {
+      await afterNextFrame();
+      const clock = sliceClock();
+      const pause = async (): Promise<void> => {
+        await clock.pause();
+        if (!this.starting) throw settled;
+      };
+      for (const object of this.canvas.getObjects().filter(inScene)) await recordInSlices(object, pause);
+    } catch (error) {
+      if (error !== settled) throw error;
+    } finally {
+      this.settleStart();
+      for (const type of inputsThatChange) window.removeEventListener(type, settle, true);
+      stopHost();
+    }
+  }
+
+  /** Records the starting point now, from the records made so far and the rest, if it is still being recorded. */
+  private settleStart(): void {
+    if (!this.starting) return;
+    this.starting = false;
+    this.stack.amend({ scene: recordScene(this.canvas), actedOn: [], selected: [] });
+    this.startRecorded();
+  }
+
   private record(touched?: ReadonlySet<FabricObject>): void {
-    const scene = recordScene(this.canvas, touched);
+    this.settleStart();
+    const arrived = this.canvas.getObjects().filter((object) => this.arriving.has(object));
+    for (const object of arrived) this.arriving.delete(object);
+    const inside = touched && arrived.length > 0 ? new Set([...touched, ...arrived]) : touched;
+    const scene = recordScene(this.canvas, inside);
     const pushed = !sameScene(scene, this.stack.current.scene);
     if (pushed) this.push(scene, touched ? [...touched].map(keyOf) : []);
     if (touched) this.checkLater(pushed);
@@ -136,6 +212,7 @@ export class History {
   private run(pick: () => Restore | undefined, asStep = false): Promise<void> {
     this.queue = this.queue.then(async () => {
       // Typing in progress is a step of its own, closed before it can be undone.
+      this.settleStart();
       this.editing()?.exitEditing();
       this.recorder.flush();
       const restore = pick();
@@ -185,18 +262,47 @@ export class History {
   }
 }
 
-/** After the work at hand: in idle time where the browser tells it, else shortly after. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 200);
+/** What a user does that may change the scene, heard on its way down, before any handler acts on it. */
+const inputsThatChange = [
+  "pointerdown",
+  "mousedown",
+  "touchstart",
+  "keydown",
+  "beforeinput",
+  "input",
+  "change",
+  "click",
+  "paste",
+  "drop",
+] as const;
+
+/** Thrown into the slices of the starting point once it has been recorded whole. */
+const settled = Symbol("settled");
+
+/** The longest wait for a frame: a view kept off screen may draw none while it counts as visible. */
+const FRAME_WAIT_MS = 500;
+
+/** Resolves in a task after the next frame has been drawn, or once no frame has come within FRAME_WAIT_MS. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    // A frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void sliceClock(0).pause().then(resolve);
+    });
+  });
 }
 
 let history: History | undefined;
 
-/** Starts the history of `canvas` from the scene as it is now, the starting point. */
-export function attachHistory(canvas: Canvas): History {
+/**
+ * Starts the history of `canvas` from the scene as it is now, the starting point; with `startAfterFirstFrame`, its
+ * recording waits for the next frame (see `History`).
+ */
+export function attachHistory(canvas: Canvas, startAfterFirstFrame = false): History {
   history?.detach();
-  history = new History(canvas);
+  history = new History(canvas, startAfterFirstFrame);
   return history;
 }
 

@@ -21,7 +21,7 @@ export interface Scene {
 }
 
 /** What the system sets on objects besides the library's own serialised properties. */
-const ownProperties = [
+export const ownProperties = [
   "id",
   "evented",
   "selectable",
@@ -197,6 +197,17 @@ export function recordOf(object: FabricObject): ObjectRecord {
     return remember(object, sameRecord(record, entry.record) ? entry.record : record);
   }
   return remember(object, serialise(object, memberRecords));
+}
+
+/**
+ * Makes the records of `object`, its members first, one object between two calls of `pause`, so that a later
+ * record of it (the step that adds it) finds them made instead of serialising hundreds of texts at once. Records
+ * made here are checked as any other before use: a value changed since makes that object's record anew.
+ */
+export async function recordInSlices(object: FabricObject, pause: () => Promise<void>): Promise<void> {
+  for (const member of membersOf(object)) await recordInSlices(member, pause);
+  await pause();
+  recordOf(object);
 }
 
 const transformKeys = ["angle", "flipX", "flipY", "left", "scaleX", "scaleY", "skewX", "skewY", "top"] as const;

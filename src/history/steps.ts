@@ -44,7 +44,8 @@ export function attachStepRecorder(
   let pressed = false;
 
   const close = (): void => {
-    clearTimeout(pause);
+    if (pause !== undefined) clearTimeout(pause);
+    pause = undefined;
     burst = burstField = undefined;
     if (!pending) return;
     pending = false;

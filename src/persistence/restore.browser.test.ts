@@ -45,6 +45,16 @@ describe("a stored design restored", () => {
     expect(restorable?.records[0]).not.toHaveProperty("id");
   });
 
+  it("takes a record equal to one of the scene on screen as it is, unbuilt, and checks the others", async () => {
+    const key = freshKey();
+    // Lying below this canvas, it would be set aside were it built and placed like the record that differs.
+    const below = { ...good, top: HEIGHT + 300 };
+    await set(key, { version: 1, objects: [good, below, { ...below, text: "other" }] });
+    const restorable = await readRestorable(key, WIDTH, HEIGHT, [below]);
+    expect(restorable?.setAside).toBe(1);
+    expect(restorable?.records.map((record) => record.text)).toEqual(["kept", "kept"]);
+  });
+
   it("leaves out a picture that does not load, without setting it aside", async () => {
     const key = freshKey();
     const picture = { type: "Image", src: "/no-such-picture.png", left: 10, top: 10, width: 20, height: 20 };

@@ -40,9 +40,15 @@ function built(records: readonly ObjectRecord[]): Promise<(FabricObject | undefi
  * The design stored under `key`, checked as a layout file is: records that fail the checks, or that lie wholly
  * off this print's canvas (a record of another size), are set aside beside it, kept but never offered again, and
  * the stored design is written again without them. Every picture is waited for at most 10 s; one that does not
- * come is left out of what is restored, and stays in the stored design. Undefined when nothing is stored.
+ * come is left out of what is restored, and stays in the stored design. Records equal to one of `known` are taken
+ * as they are. Undefined when nothing is stored.
  */
-export async function readRestorable(key: string, width: number, height: number): Promise<Restorable | undefined> {
+export async function readRestorable(
+  key: string,
+  width: number,
+  height: number,
+  known: readonly ObjectRecord[] = [],
+): Promise<Restorable | undefined> {
   const stored = await readDesign(key);
   if (!stored) return undefined;
   const checked = stored.map((record) => (isAcceptable(record) ? loadableRecord(record) : undefined));
@@ -51,10 +57,13 @@ export async function readRestorable(key: string, width: number, height: number)
     LOAD_WAIT_MS,
   );
   const arrived = checked.map((record) => record && withoutMissingPictures(record, missing));
-  const objects = await built(arrived.filter((record) => record !== undefined));
-  const placed = new Map(
-    arrived.filter((record) => record !== undefined).map((record, i) => [record, objects[i]] as const),
-  );
+  // A record equal to one of `known` (the scene on screen) builds and lies on this canvas: it is not built again
+  // to see so, which took a phone half a second for a calendar's 462 texts.
+  const knownData = new Set(known.map((record) => JSON.stringify(record)));
+  const seen = stored.map((record) => knownData.has(JSON.stringify(record)));
+  const toBuild = arrived.filter((record, i): record is ObjectRecord => record !== undefined && !seen[i]);
+  const objects = await built(toBuild);
+  const placed = new Map(toBuild.map((record, i) => [record, objects[i]] as const));
   const kept: unknown[] = [];
   const rejected: unknown[] = [];
   const records: ObjectRecord[] = [];
@@ -67,7 +76,7 @@ export async function readRestorable(key: string, width: number, height: number)
       return;
     }
     kept.push(record);
-    if (restorable && object) records.push(restorable);
+    if (restorable && (object || seen[i])) records.push(restorable);
   });
   if (rejected.length > 0) {
     await setAside(key, rejected, "failed the checks of a layout file");

@@ -4,6 +4,7 @@ import { isTrimBox, TRIM_BOX_ID } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { safetyMargin } from "../workspace/safety-margin";
 import { state } from "../workspace/state";
+import { whenIdle } from "../workspace/when-idle";
 import { checkPrint, type Finding } from "./check";
 import { fixFor } from "./fixes";
 import type { PrintArea, PrintRecord } from "./records";
@@ -98,6 +99,22 @@ export function PreprintCheck(): Finding[] {
   return canvas
     ? checkPrint(sceneRecords(canvas), printArea(), { trimBoxId: TRIM_BOX_ID, background: canvas.backgroundColor })
     : [];
+}
+
+let priming = false;
+
+/**
+ * Runs the check once the page is idle, its findings dropped. What it derives from a record is kept with the
+ * record, so the check a Save makes in the tap's own task then measures only what changed since: a calendar's
+ * hundreds of texts are not measured in the tap that saves.
+ */
+export function primePreprintCheck(): void {
+  if (priming) return;
+  priming = true;
+  whenIdle(() => {
+    priming = false;
+    PreprintCheck();
+  });
 }
 
 /**

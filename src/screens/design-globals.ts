@@ -32,7 +32,7 @@ import { GetURLParameter } from "../launch/params";
 import { PreprintCheck } from "../preprint/scene";
 import { ScaleCanvas } from "../workspace/canvas/scale";
 import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { canvasModifiedCallback } from "../workspace/modified";
+import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { CheckObject, changeTextSelected } from "../workspace/panel/selection-panel";
 import { state, type WorkspaceState } from "../workspace/state";
 import { checkedSaves } from "./checked-saves";
@@ -99,8 +99,21 @@ export const designValues: readonly (keyof WorkspaceState)[] = [
   "id_item",
 ];
 
+/**
+ * Publishes the operations and values. Each operation first gives word that the scene may change, so that what
+ * must see the scene as it was (the history's starting point, recorded after the first frame) sees it first.
+ */
 export function publishDesignGlobals(target: Window = window): void {
-  Object.assign(target, designOperations, { languages });
+  const operations = Object.fromEntries(
+    Object.entries(designOperations).map(([name, operation]) => [
+      name,
+      (...parameters: unknown[]) => {
+        aboutToChange();
+        return (operation as (...parameters: unknown[]) => unknown)(...parameters);
+      },
+    ]),
+  );
+  Object.assign(target, operations, { languages });
   for (const name of designValues) {
     Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => state[name] });
   }

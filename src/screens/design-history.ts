@@ -4,7 +4,9 @@ import { type Autosave, apartKey, attachAutosave, designKey } from "../persisten
 import { DesignWriter, onStorageFailure } from "../persistence/design-store";
 import { readRestorable } from "../persistence/restore";
 import { holdPrint } from "../persistence/tab-lock";
+import { primePreprintCheck } from "../preprint/scene";
 import { showNotice } from "../workspace/panel/notice";
+import { sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 
 /** Undo and redo from the keyboard, as in every editor; typing in a field keeps the field's own undo. */
@@ -20,16 +22,42 @@ function historyKey(event: KeyboardEvent): (() => Promise<void>) | undefined {
   return undefined;
 }
 
-function bindHistoryControls(history: History): void {
+/**
+ * Runs `work` once the frame that a step, an undo or a redo asked for has been drawn, a burst of calls once: the
+ * buttons' state need not hold that frame back. At once while the page is hidden, where no frame comes.
+ */
+function afterFrame(work: () => void): () => void {
+  let pending = false;
+  const run = (): void => {
+    pending = false;
+    work();
+  };
+  return () => {
+    if (document.visibilityState !== "visible") {
+      run();
+      return;
+    }
+    if (pending) return;
+    pending = true;
+    // A frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => void sliceClock(0).pause().then(run));
+  };
+}
+
+/** Wires Undo and Redo to their buttons and keys; returns what shows the buttons' state. */
+function bindHistoryControls(history: History): () => void {
   const undo = document.getElementById("controlUndo");
   const redo = document.getElementById("controlRedo");
+  // Set only when it changes: setting a button's state restyles it even when the value is the same.
+  const enable = (button: HTMLElement | null, enabled: boolean): void => {
+    if (button instanceof HTMLButtonElement && button.disabled === enabled) button.disabled = !enabled;
+  };
   const show = (): void => {
-    if (undo instanceof HTMLButtonElement) undo.disabled = !history.canUndo;
-    if (redo instanceof HTMLButtonElement) redo.disabled = !history.canRedo;
+    enable(undo, history.canUndo);
+    enable(redo, history.canRedo);
   };
   undo?.addEventListener("click", () => void Undo());
   redo?.addEventListener("click", () => void Redo());
-  history.onChange(show);
   show();
   document.addEventListener("keydown", (event) => {
     const run = historyKey(event);
@@ -37,6 +65,7 @@ function bindHistoryControls(history: History): void {
     event.preventDefault();
     void run();
   });
+  return show;
 }
 
 function sameDesign(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -60,9 +89,13 @@ function tellStorageFailure(): void {
  * place. A page that finds the print open in another tab says so and keeps writing apart.
  */
 async function offerStored(history: History, autosave: Autosave, key: string): Promise<void> {
+  // Storage is opened and read once the editor is drawn and its starting point recorded, not before.
+  await history.started;
   const { language, canvas_width: width, canvas_height: height } = state;
-  const reading = readRestorable(key, width, height);
-  const [alone, apart] = await Promise.all([holdPrint(key), readRestorable(apartKey(key), width, height)]);
+  // What the scene on screen holds is known to build and to lie on this print: not built again to check it.
+  const known = history.records;
+  const reading = readRestorable(key, width, height, known);
+  const [alone, apart] = await Promise.all([holdPrint(key), readRestorable(apartKey(key), width, height, known)]);
   if (apart && apart.records.length > 0 && !sameDesign(apart.records, history.records)) {
     await history.replace(apart.records);
   }
@@ -107,15 +140,21 @@ async function offerStored(history: History, autosave: Autosave, key: string): P
 
 /**
  * Starts the history from the scene as the template and the start-up calendar left it, stores the design after
- * every step, and offers a design stored for the same print.
+ * every step, and offers a design stored for the same print once the editor is drawn.
  */
 export function startHistory(): void {
   const canvas = state.canvas;
   if (!canvas) return;
-  const history = attachHistory(canvas);
-  bindHistoryControls(history);
+  // Its starting point is recorded after the first frame, which the records of a calendar would hold back.
+  const history = attachHistory(canvas, true);
+  const showButtons = bindHistoryControls(history);
   tellStorageFailure();
   const autosave = attachAutosave(() => history.records);
+  // The autosave's timer is set at once: a frame that never comes (a host's view kept off screen) must not hold it.
   history.onChange(() => autosave.schedule());
+  history.onChange(afterFrame(showButtons));
+  // The pre-print check that every Save begins with, measured ahead, once the scene is recorded and after each step.
+  void history.started.then(primePreprintCheck);
+  history.onChange(primePreprintCheck);
   void offerStored(history, autosave, designKey(state));
 }

@@ -21,3 +21,19 @@ export function onSceneChanged(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+const beforeListeners = new Set<() => void>();
+
+/**
+ * Word that a change of the scene may be about to begin (a host's call of an operation), for whoever must first
+ * see the scene as it still is: the history's starting point while it is being recorded.
+ */
+export function aboutToChange(): void {
+  for (const listener of beforeListeners) listener();
+}
+
+/** Calls `listener` before a change may begin; returns the function that stops it. */
+export function onAboutToChange(listener: () => void): () => void {
+  beforeListeners.add(listener);
+  return () => beforeListeners.delete(listener);
+}
