@@ -1,4 +1,5 @@
 import { whenIdle } from "../workspace/when-idle";
+import type { ImageSize } from "./print-size";
 
 /**
  * The largest canvas Save draws into. Engines cap one canvas (WebKit on iOS at 16,777,216 pixels of area, many
@@ -15,6 +16,11 @@ export interface CanvasLimits {
  * canvas and its read-back runs short on phones, and bands of this size already keep the overhead per band small.
  */
 export const LARGEST_CANVAS: CanvasLimits = { maxArea: 16_777_216, maxSide: 16_384 };
+
+/** Whether an image of this size fits one canvas within the limits. */
+export function fitsOneCanvas({ width, height }: ImageSize, { maxArea, maxSide }: CanvasLimits): boolean {
+  return width <= maxSide && height <= maxSide && width * height <= maxArea;
+}
 
 /**
  * No engine a host runs caps a canvas below this. Limits set below it are a mistake, and would cut a poster into

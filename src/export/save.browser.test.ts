@@ -87,8 +87,11 @@ async function pixels(dataUrl: string): Promise<{
   };
 }
 
-/** Limits that split an 85 × 55 mm print with bleed (1074 × 720 px) into 3 bands of 2 tiles each. */
-const SMALL_CANVAS = { maxArea: 300_000, maxSide: 700 };
+/**
+ * The smallest limits a host may set: they split an 85 × 55 mm print with bleed (1074 × 720 px) into tiles at
+ * column 1024 (canvas x 572), where it otherwise fits one canvas; its strips end at row 488 (canvas y 273) either way.
+ */
+const SMALL_CANVAS = { maxArea: 1_048_576, maxSide: 1_024 };
 
 const WHITE = [255, 255, 255, 255];
 const RED = [255, 0, 0, 255];
@@ -275,12 +278,12 @@ describe("Save of a print larger than one canvas", () => {
   it("draws in bands and tiles exactly the pixels of a single render for text and upright pictures", async () => {
     openDesign("b=3");
     provideBridge();
-    // Each crosses a band edge (rows 279 and 558, canvas y 156 and 312) or the tile edge (column 700, canvas x 391).
+    // Each crosses the strips' edge (row 488, canvas y 273) or the tile edge (column 1024, canvas x 572).
     canvas.add(
-      await FabricImage.fromURL(rampPicture(), {}, { left: 390, top: 156, scaleX: 1.7, scaleY: 1.7 }),
+      await FabricImage.fromURL(rampPicture(), {}, { left: 572, top: 150, scaleX: 1.7, scaleY: 1.7 }),
       new Group([
-        new FabricText("Banded 2026", { left: 390, top: 300, fontSize: 46, fill: "#222" }),
-        new FabricText("exact", { left: 200, top: 156, fontSize: 30, fill: "#a0f", angle: -8 }),
+        new FabricText("Banded 2026", { left: 560, top: 273, fontSize: 46, fill: "#222" }),
+        new FabricText("exact", { left: 200, top: 273, fontSize: 30, fill: "#a0f", angle: -8 }),
       ]),
     );
     const single = await decodedPixels(await save());
@@ -348,6 +351,33 @@ describe("Save of a print larger than one canvas", () => {
     expect(notWhite(strip(line, from, 1, 10003 - 2 * from))).toEqual([]);
     expect(new Set(strip(Math.round(300 * m), 0, 1, 10003))).toEqual(new Set([RED.join()]));
   }, 120_000);
+});
+
+describe("Save of a print that fits one canvas", () => {
+  it("encodes it with the engine's PNG encoder to the pixels and 300 dpi of the strips made where it has none", async () => {
+    openDesign("b=3");
+    provideBridge();
+    await busyDesign();
+    const byEngine = await save();
+    const encoder = Object.getOwnPropertyDescriptor(OffscreenCanvas.prototype, "convertToBlob");
+    Reflect.deleteProperty(OffscreenCanvas.prototype, "convertToBlob");
+    let byStrips: string;
+    try {
+      byStrips = await save();
+    } finally {
+      Object.defineProperty(OffscreenCanvas.prototype, "convertToBlob", encoder as PropertyDescriptor);
+    }
+    // Two encoders: the same image in other bytes.
+    expect(byEngine).not.toBe(byStrips);
+    for (const dataUrl of [byEngine, byStrips]) {
+      const png = bytes(dataUrl);
+      const view = new DataView(png.buffer);
+      expect([view.getUint32(16), view.getUint32(20)]).toEqual([1074, 720]);
+      expect(String.fromCharCode(...png.subarray(37, 41))).toBe("pHYs");
+      expect([view.getUint32(41), view.getUint32(45), png[49]]).toEqual([11811, 11811, 1]);
+    }
+    expect(differingPixels(await decodedPixels(byEngine), await decodedPixels(byStrips), 1074)).toEqual([]);
+  });
 });
 
 describe("Save prints what the screen shows", () => {

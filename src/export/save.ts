@@ -4,10 +4,10 @@ import { facesMissingAfter, familiesInScene } from "../workspace/canvas/fonts";
 import { type SliceClock, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { type Band, bandsFor } from "./bands";
-import { type CanvasLimits, canvasLimits } from "./canvas-limits";
+import { type CanvasLimits, canvasLimits, fitsOneCanvas } from "./canvas-limits";
 import { type FrozenScene, freeze, thaw } from "./frozen-scene";
 import { outcomeOf, reportSave, SaveFailure, type SaveOutcome } from "./outcome";
-import { writePng } from "./png/png-writer";
+import { encodesCanvasInWorker, writePng } from "./png/png-writer";
 import type { StripTile } from "./png/strip-protocol";
 import { drawTile, surfaceOf } from "./print-render";
 import { type ImageSize, printImageSize, printScale } from "./print-size";
@@ -51,7 +51,11 @@ async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: 
     await drawTile(scene, context, scale, tile, clock);
     // One pixel read back tells a tainted canvas (a SecurityError), whose bitmap could not go to a worker.
     context.getImageData(0, 0, 1, 1);
-    tiles.push({ left: tile.left, bitmap: (context.canvas as unknown as OffscreenCanvas).transferToImageBitmap() });
+    tiles.push({
+      left: tile.left,
+      top: tile.top,
+      bitmap: (context.canvas as unknown as OffscreenCanvas).transferToImageBitmap(),
+    });
     await clock.pause();
   }
   return tiles;
@@ -64,13 +68,21 @@ async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: 
  */
 async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): Promise<string> {
   const scale = printScale(state.print_width, state.canvas_width);
-  const strips = stripsFor(size.width, size.height, await canvasLimits());
+  const limits = await canvasLimits();
+  const strips = stripsFor(size.width, size.height, limits);
   reportSave({ type: "progress", bandsDone: 0, bands: strips.length });
   // The copy is left to the collector, never disposed: disposing it object by object (a calendar's hundreds of
   // texts and their listeners) would hold the page for a long task, and nothing outside it refers to its objects.
   const copy = await thaw(frozen, state.canvas_width, state.canvas_height, clock);
-  const writer = writePng(size.width, size.height, strips.length, (done) =>
-    reportSave({ type: "progress", bandsDone: done, bands: strips.length }),
+  // A print that fits one canvas is laid together on one in a worker and encoded by the engine's own encoder:
+  // strips compressed in JavaScript took 3.5 times as long for A4.
+  const oneCanvas = encodesCanvasInWorker() && fitsOneCanvas(size, limits);
+  const writer = writePng(
+    size.width,
+    size.height,
+    strips.length,
+    (done) => reportSave({ type: "progress", bandsDone: done, bands: strips.length }),
+    oneCanvas,
   );
   try {
     for (const strip of strips) await writer.add(await drawStrip(copy, scale, strip, clock));

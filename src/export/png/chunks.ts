@@ -39,3 +39,26 @@ export function physChunk(pixelsPerMetre: number): Uint8Array<ArrayBuffer> {
   data[8] = 1;
   return pngChunk("pHYs", data);
 }
+
+/**
+ * An encoded PNG's parts with a pHYs chunk of the given density right after IHDR, any pHYs of its own left out:
+ * the engine's encoder writes no density. Chunks are walked by their lengths; their data is not read.
+ */
+export function withDensity(png: Uint8Array<ArrayBuffer>, pixelsPerMetre: number): Uint8Array<ArrayBuffer>[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const typeAt = (at: number) => String.fromCharCode(...png.subarray(at + 4, at + 8));
+  const headerEnd = PNG_SIGNATURE.length + 12 + 13;
+  if (png.length < headerEnd || typeAt(PNG_SIGNATURE.length) !== "IHDR") throw new RangeError("Not a PNG");
+  const parts = [png.subarray(0, headerEnd), physChunk(pixelsPerMetre)];
+  let kept = headerEnd;
+  for (let at = headerEnd; at < png.length; ) {
+    const end = at + 12 + view.getUint32(at);
+    if (typeAt(at) === "pHYs") {
+      parts.push(png.subarray(kept, at));
+      kept = end;
+    }
+    at = end;
+  }
+  parts.push(png.subarray(kept));
+  return parts;
+}

@@ -61,8 +61,7 @@ function retire(slot: number, entry: PoolWorker): void {
   if (pool[slot] === entry) pool[slot] = undefined;
 }
 
-function ask(request: StripRequest, transfer: Transferable[]): Promise<StripReply> {
-  const slot = request.index % POOL_SIZE;
+function ask(slot: number, request: StripRequest, transfer: Transferable[]): Promise<StripReply> {
   const entry = poolWorker(slot);
   const id = key(request.job, request.index);
   return new Promise((resolve, reject) => {
@@ -92,10 +91,35 @@ export interface PngWriter {
   cancel(): void;
 }
 
-/** `strips` is the number of strips that will come; `onStrip` hears how many are compressed so far. */
-export function writePng(width: number, height: number, strips: number, onStrip: (done: number) => void): PngWriter {
+/**
+ * Whether a print that fits one canvas is laid together on one canvas in a worker and encoded there by the
+ * engine's own PNG encoder. Chromium's encoder takes A4 in a third of the strips' time in JavaScript; WebKit's
+ * took half as long again as the strips (0.8–0.9 s against 0.5–0.6 s), so WebKit keeps the strips, as does an
+ * engine that cannot encode a canvas in a worker. Workers have what their page has.
+ */
+export function encodesCanvasInWorker(): boolean {
+  return (
+    typeof OffscreenCanvas === "function" &&
+    typeof OffscreenCanvas.prototype.convertToBlob === "function" &&
+    /Chrome\//.test(navigator.userAgent)
+  );
+}
+
+/**
+ * `strips` is the number of strips that will come; `onStrip` hears how many are done so far. With `oneCanvas`
+ * (an image within the canvas limits, on an engine that `encodesCanvasInWorker`), one worker draws the strips on
+ * one canvas and encodes it; otherwise several workers compress a strip each.
+ */
+export function writePng(
+  width: number,
+  height: number,
+  strips: number,
+  onStrip: (done: number) => void,
+  oneCanvas = false,
+): PngWriter {
   const job = ++lastJob;
-  const encoded: Promise<EncodedStrip>[] = [];
+  const slotOf = (index: number) => (oneCanvas ? 0 : index % POOL_SIZE);
+  const encoded: Promise<EncodedStrip | undefined>[] = [];
   const inFlight = new Set<Promise<unknown>>();
   let done = 0;
   let failed: unknown;
@@ -103,15 +127,19 @@ export function writePng(width: number, height: number, strips: number, onStrip:
   return {
     add: async (tiles) => {
       const index = encoded.length;
-      const last = index === strips - 1;
-      const request: StripRequest = { type: "strip", job, index, width, tiles, last };
+      const request: StripRequest = oneCanvas
+        ? { type: "draw", job, index, width, height, tiles }
+        : { type: "strip", job, index, width, tiles, last: index === strips - 1 };
       const reply = ask(
+        slotOf(index),
         request,
         tiles.map(({ bitmap }) => bitmap),
-      ).then((answer): EncodedStrip => {
-        if (answer.type !== "strip") throw new StripError("failed");
+      ).then((answer): EncodedStrip | undefined => {
+        if (answer.type !== (oneCanvas ? "drawn" : "strip")) throw new StripError("failed");
         if (!cancelled) onStrip(++done);
-        return { idat: new Uint8Array(answer.idat), adler: answer.adler, length: answer.length };
+        return answer.type === "strip"
+          ? { idat: new Uint8Array(answer.idat), adler: answer.adler, length: answer.length }
+          : undefined;
       });
       encoded.push(reply);
       const settled: Promise<void> = reply.then(
@@ -128,8 +156,26 @@ export function writePng(width: number, height: number, strips: number, onStrip:
       if (failed) throw failed;
     },
     end: async () => {
-      const png = new Blob(pngOfStrips(width, height, await Promise.all(encoded)), { type: "image/png" });
-      const reply = await ask({ type: "data-url", job, index: strips, png }, []);
+      const parts = await Promise.all(encoded);
+      const reply = await ask(
+        slotOf(strips),
+        oneCanvas
+          ? { type: "canvas-png", job, index: strips }
+          : {
+              type: "data-url",
+              job,
+              index: strips,
+              png: new Blob(
+                pngOfStrips(
+                  width,
+                  height,
+                  parts.filter((part) => part !== undefined),
+                ),
+                { type: "image/png" },
+              ),
+            },
+        [],
+      );
       if (reply.type !== "data-url") throw new StripError("failed");
       return reply.dataUrl;
     },
@@ -139,6 +185,7 @@ export function writePng(width: number, height: number, strips: number, onStrip:
       for (const entry of pool) {
         for (const id of [...(entry?.waiting.keys() ?? [])]) if (id.startsWith(`${job}:`)) entry?.waiting.delete(id);
       }
+      if (oneCanvas) pool[0]?.worker.postMessage({ type: "drop", job, index: strips } satisfies StripRequest);
     },
   };
 }

@@ -1,7 +1,9 @@
 // Reads back, filters and compresses Save's strips off the main thread, several workers at once, and reads the
-// finished file into its data URL.
+// finished file into its data URL; or, for a print that fits one canvas, draws its strips on one canvas and
+// encodes that with the engine's own PNG encoder.
 
 import { dataUrlOf, failure } from "../worker-output";
+import { PIXELS_PER_METRE_300_DPI, withDensity } from "./chunks";
 import type { StripFailure, StripReply, StripRequest, StripTile } from "./strip-protocol";
 import { encodeStrip } from "./strips";
 
@@ -40,11 +42,56 @@ function rowsOf(width: number, tiles: readonly StripTile[]): Uint8Array {
   return rows;
 }
 
+/** The whole image of the job being drawn on one canvas. */
+let image: { job: number; context: OffscreenCanvasRenderingContext2D } | undefined;
+
+function dropImage(): void {
+  if (image) image.context.canvas.width = 0;
+  image = undefined;
+}
+
+/**
+ * The job's canvas, made at its first strip; a canvas the engine cannot back stays without a context or pixels.
+ * Kept in memory, as the strips it takes are: the encoder reads all of it back (A4 saved a tenth faster so).
+ */
+function imageOf(job: number, width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (image?.job === job) return image.context;
+  dropImage();
+  const context = new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
+  if (!context || context.canvas.width !== width || context.canvas.height !== height) {
+    throw new RangeError("No canvas of the image's size");
+  }
+  image = { job, context };
+  return context;
+}
+
+/** The job's image as a PNG that says 300 dpi. */
+async function encodedImage(job: number): Promise<Blob> {
+  if (image?.job !== job) throw new Error("No image drawn for this job");
+  const encoded = await image.context.canvas.convertToBlob({ type: "image/png" });
+  dropImage();
+  const png = new Uint8Array(await encoded.arrayBuffer());
+  return new Blob(withDensity(png, PIXELS_PER_METRE_300_DPI), { type: "image/png" });
+}
+
 async function handle(request: StripRequest): Promise<void> {
   const { job, index } = request;
-  if (request.type === "data-url") {
-    const dataUrl = dataUrlOf(request.png);
-    self.postMessage({ type: "data-url", job, index, dataUrl } satisfies StripReply);
+  if (request.type === "drop") {
+    if (image?.job === job) dropImage();
+    return;
+  }
+  if (request.type === "data-url" || request.type === "canvas-png") {
+    const png = request.type === "data-url" ? request.png : await encodedImage(job);
+    self.postMessage({ type: "data-url", job, index, dataUrl: dataUrlOf(png) } satisfies StripReply);
+    return;
+  }
+  if (request.type === "draw") {
+    const context = imageOf(job, request.width, request.height);
+    for (const { left, top, bitmap } of request.tiles) {
+      context.drawImage(bitmap, left, top);
+      bitmap.close();
+    }
+    self.postMessage({ type: "drawn", job, index } satisfies StripReply);
     return;
   }
   const { idat, adler, length } = await encodeStrip(rowsOf(request.width, request.tiles), request.width, request.last);
@@ -55,7 +102,8 @@ async function handle(request: StripRequest): Promise<void> {
 
 self.addEventListener("message", ({ data }: MessageEvent<StripRequest>) => {
   handle(data).catch((error: unknown) => {
-    if (data.type === "strip") for (const { bitmap } of data.tiles) bitmap.close();
+    if (data.type === "strip" || data.type === "draw") for (const { bitmap } of data.tiles) bitmap.close();
+    if (image?.job === data.job) dropImage();
     self.postMessage({
       type: "failed",
       job: data.job,
