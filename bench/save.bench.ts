@@ -5,7 +5,9 @@
 //   main-thread task during Save against drawing the scene alone at print scale in one task; also the older floor
 //   of a bare white canvas encoded on the main thread.
 // - The longest main-thread task and the longest gap between animation frames during the first and the second
-//   Save of A4, A3 + 3 mm and A0 + 3 mm (targets: 50 ms and 100 ms at 4×), at 4× the median of three pages.
+//   Save of A4, A3 + 3 mm and A0 + 3 mm (targets: 50 ms and 100 ms at 4×), at 4× the median of three pages. The
+//   first Save comes once the page has settled after start-up, as a user's first tap does; a Save made as soon as
+//   the editor shows, while the work after the first frame still runs, is a figure of its own ("at once").
 // - A0 with a 3 mm bleed (1195 × 847 mm, 14114 × 10003 px) with the canvas limited to 16,777,216 pixels as on a
 //   phone: the time against one core's deflate of the same filtered pixels (the browser's CompressionStream in a
 //   worker; target at most 1.0×), the peak JS heap (DevTools protocol, sampled while it runs) and the image's size.
@@ -347,20 +349,36 @@ const SIZES = [
 ];
 
 /**
- * The first and second Save of each size: the longest main-thread task and the longest gap between frames. At a
+ * Which Save of a page: one made as soon as the editor shows, before the start-up's work after the first frame is
+ * done; the first made once the page has settled, as a user's first tap comes; the second after it.
+ */
+const WHICH = ["at once", "first", "second"] as const;
+type Which = (typeof WHICH)[number];
+
+/** Runs in the page: resolves once the start-up's work after the first frame is done and the page is idle. */
+function settledInPage(): Promise<unknown> {
+  return new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve), 2000));
+}
+
+/**
+ * A Save at once, then the first and second Save of each size: the longest main-thread task and the longest gap between frames. At a
  * slowed CPU each figure is the median of several pages' runs, with their spread.
  */
 async function benchTasks(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const { name, query, limited } of SIZES) {
-    const runs: { first: SaveRun; second: SaveRun }[] = [];
+    const runs: Record<Which, SaveRun>[] = [];
     for (let run = 0; run < runsAt(cpuThrottle); run++) {
+      const hurried = await designPage(browser, baseURL, query, cpuThrottle, limited);
+      const atOnce = { ...(await hurried.page.evaluate(timedSaveInPage)), busy: await hurried.workerBusy() };
+      await hurried.context.close();
       const { context, page, workerBusy } = await designPage(browser, baseURL, query, cpuThrottle, limited);
+      await page.evaluate(settledInPage);
       const first = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
       const second = { ...(await page.evaluate(timedSaveInPage)), busy: await workerBusy() };
       await context.close();
-      runs.push({ first, second });
+      runs.push({ "at once": atOnce, first, second });
     }
-    for (const which of ["first", "second"] as const) {
+    for (const which of WHICH) {
       const of = runs.map((run) => run[which]);
       const longest = acrossRuns(of.map((run) => run.longest));
       const frameGap = acrossRuns(of.map((run) => run.frameGap));
