@@ -4,10 +4,11 @@ import { prepareArrival } from "../workspace/arrivals";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { safetyMargin } from "../workspace/safety-margin";
+import { nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";
 import { calendarModel, fitScale } from "./model";
-import { drawCacheInSlices, inSlices, nextSlice, slicePause } from "./slices";
+import { drawCacheInSlices, inSlices, slicePause } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
@@ -68,7 +69,7 @@ export async function buildCalendar(
   );
   const parts = await inSlices(calendarParts(model, font));
   // Grouping lays out every part: a slice of its own, not one more in the last part's.
-  await nextSlice();
+  await nextTask();
   const calendar = new Group(parts);
   calendar.set({
     originX: "center",
@@ -104,12 +105,12 @@ export async function buildCalendar(
 export async function addCalendarToScene(calendar: Group): Promise<Group> {
   const canvas = scene();
   // What the scene's followers make of it (the history's records of its 462 texts), a text at a time.
-  await nextSlice();
+  await nextTask();
   await prepareArrival(calendar, slicePause());
-  await nextSlice();
+  await nextTask();
   await drawCacheInSlices(calendar, canvas);
   // Its own slice: the scene's listeners (the history's step, which finds its records made) run with it.
-  await nextSlice();
+  await nextTask();
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();

@@ -1,5 +1,5 @@
 import type { Canvas, FabricObject, Group } from "fabric";
-import { sliceClock } from "../workspace/slice-clock";
+import { nextTask, sliceClock } from "../workspace/slice-clock";
 
 // A calendar is hundreds of texts: built and first drawn in one go, it held a phone's main thread for a quarter of
 // a second. Its parts are built, and its cache drawn, a slice at a time, with the browser free to draw frames and
@@ -25,11 +25,6 @@ export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
   return results;
 }
 
-/** Starts a new slice in a task of its own, after which the browser may have drawn a frame and handled input. */
-export function nextSlice(): Promise<void> {
-  return sliceClock(0).pause();
-}
-
 /**
  * Draws `group`'s cache for `canvas` a member at a time, as the library would draw it at once on the group's first
  * render: the cache is sized for the group's scale, the view's zoom and the backing store, and left clean, so that
@@ -43,7 +38,7 @@ export async function drawCacheInSlices(group: Group, canvas: Canvas): Promise<v
   const context = group._cacheContext;
   if (!context) return;
   // The cache's making is a slice of its own: with the first member drawn in the same task, it was the longest.
-  await nextSlice();
+  await nextTask();
   // Members draw in the group's own plane, as while the group renders, rather than with its transform again.
   const drawMember = (member: FabricObject) => () => {
     group._transformDone = true;

@@ -1,7 +1,7 @@
 import type { Canvas, StaticCanvas } from "fabric";
 import { handOverImage } from "../host/bridge";
 import { facesMissingAfter, familiesInScene } from "../workspace/canvas/fonts";
-import { type SliceClock, sliceClock } from "../workspace/slice-clock";
+import { nextTask, type SliceClock, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { type Band, bandsFor } from "./bands";
 import { type CanvasLimits, canvasLimits, fitsOneCanvas } from "./canvas-limits";
@@ -102,7 +102,7 @@ async function save(canvas: Canvas): Promise<SaveOutcome> {
   const [missing] = await facesMissingAfter(families, FONT_WAIT_MS);
   if (missing) return { kind: "font-missing", family: missing };
   // The tap's own task ends with the copy taken, whatever time is left of a slice: it has run long enough.
-  await sliceClock(0).pause();
+  await nextTask();
   let dataUrl: string;
   try {
     dataUrl = await encode(frozen, size, sliceClock());

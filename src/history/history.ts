@@ -2,7 +2,7 @@ import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
 import { onArrival } from "../workspace/arrivals";
 import { onAboutToChange } from "../workspace/modified";
 import { CheckObject } from "../workspace/panel/selection-panel";
-import { sliceClock } from "../workspace/slice-clock";
+import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
 import { whenIdle } from "../workspace/when-idle";
 import { type PreparedScene, prepareScene } from "./restore";
 import {
@@ -278,21 +278,6 @@ const inputsThatChange = [
 
 /** Thrown into the slices of the starting point once it has been recorded whole. */
 const settled = Symbol("settled");
-
-/** The longest wait for a frame: a view kept off screen may draw none while it counts as visible. */
-const FRAME_WAIT_MS = 500;
-
-/** Resolves in a task after the next frame has been drawn, or once no frame has come within FRAME_WAIT_MS. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    // A frame's callbacks run before it is drawn; a task queued from them runs after.
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      void sliceClock(0).pause().then(resolve);
-    });
-  });
-}
 
 let history: History | undefined;
 

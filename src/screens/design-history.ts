@@ -6,7 +6,7 @@ import { readRestorable } from "../persistence/restore";
 import { holdPrint } from "../persistence/tab-lock";
 import { primePreprintCheck } from "../preprint/scene";
 import { showNotice } from "../workspace/panel/notice";
-import { sliceClock } from "../workspace/slice-clock";
+import { afterNextFrame } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 
 /** Undo and redo from the keyboard, as in every editor; typing in a field keeps the field's own undo. */
@@ -39,8 +39,7 @@ function afterFrame(work: () => void): () => void {
     }
     if (pending) return;
     pending = true;
-    // A frame's callbacks run before it is drawn; a task queued from them runs after.
-    requestAnimationFrame(() => void sliceClock(0).pause().then(run));
+    void afterNextFrame().then(run);
   };
 }
 

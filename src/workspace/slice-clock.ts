@@ -20,7 +20,7 @@ const waiting: (() => void)[] = [];
  * One channel serves every call and stays referenced here: a port that nothing holds may be collected with the
  * message in it, and the work waiting for it would never go on.
  */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => waiting.shift()?.();
@@ -42,4 +42,19 @@ export function sliceClock(budget = SLICE_MS): SliceClock {
       started = performance.now();
     },
   };
+}
+
+/** The longest wait for a frame: a view kept off screen may draw none while it counts as visible. */
+const FRAME_WAIT_MS = 500;
+
+/** Resolves in a task after the next frame has been drawn, or once no frame has come within FRAME_WAIT_MS. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    // A frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void nextTask().then(resolve);
+    });
+  });
 }
