@@ -213,7 +213,7 @@ export async function recordInSlices(object: FabricObject, pause: () => Promise<
 const transformKeys = ["angle", "flipX", "flipY", "left", "scaleX", "scaleY", "skewX", "skewY", "top"] as const;
 
 /** A member of a multi-selection is placed in the selection's plane; its record places it on the canvas. */
-function canvasRecordOf(object: FabricObject): ObjectRecord {
+export function canvasRecordOf(object: FabricObject): ObjectRecord {
   const selection = object.group;
   if (!(selection instanceof ActiveSelection)) return recordOf(object);
   const original = Object.fromEntries(transformKeys.map((key) => [key, object[key]]));

@@ -1,6 +1,6 @@
-import { ActiveSelection, type Canvas, type FabricObject, Group, util } from "fabric";
-import { recordOf as historyRecordOf } from "../history/snapshot";
-import { isTrimBox, TRIM_BOX_ID } from "../workspace/canvas/trim-box";
+import type { Canvas } from "fabric";
+import { canvasRecordOf } from "../history/snapshot";
+import { TRIM_BOX_ID } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { safetyMargin } from "../workspace/safety-margin";
 import { state } from "../workspace/state";
@@ -19,75 +19,13 @@ export function printArea(): PrintArea {
   };
 }
 
-const KEYS = [
-  "type",
-  "left",
-  "top",
-  "width",
-  "height",
-  "scaleX",
-  "scaleY",
-  "angle",
-  "skewX",
-  "skewY",
-  "flipX",
-  "flipY",
-  "originX",
-  "originY",
-  "strokeWidth",
-  "stroke",
-  "strokeUniform",
-  "opacity",
-  "visible",
-  "fontSize",
-  "text",
-  "styles",
-  "id",
-  "qrText",
-  "qrModules",
-  "qrColor",
-  "qrBackground",
-] as const;
-
 /**
- * What the check reads of an object, taken from its live values: cheaper than the library's serialisation, which
- * the calendar's hundreds of texts would make the larger part of a check.
+ * The scene's top-level objects as the check reads them, bottom to top, the trim box among them, each placed on
+ * the canvas: the history's records, the same from one check to the next while an object is unchanged, so that
+ * what the check derives from each is kept.
  */
-function recordOf(object: FabricObject): PrintRecord {
-  const live = object as unknown as Record<string, unknown>;
-  const record: Record<string, unknown> = {};
-  for (const key of KEYS) if (live[key] !== undefined) record[key] = live[key];
-  if (object instanceof Group) record.objects = object.getObjects().map(recordOf);
-  return record as unknown as PrintRecord;
-}
-
-/**
- * A member of a multi-selection is placed in the selection's plane; its record places it on the canvas. Any other
- * object but the trim box is read from the history's record of it, the same from one check to the next while the
- * object is unchanged, so that what the check derives from it is kept.
- */
-function canvasRecordOf(object: FabricObject): PrintRecord {
-  if (!(object.group instanceof ActiveSelection) && !isTrimBox(object)) {
-    return historyRecordOf(object) as unknown as PrintRecord;
-  }
-  const record = recordOf(object);
-  if (!(object.group instanceof ActiveSelection)) return record;
-  const { translateX, translateY, ...transform } = util.qrDecompose(object.calcTransformMatrix());
-  return {
-    ...record,
-    ...transform,
-    left: translateX,
-    top: translateY,
-    originX: "center",
-    originY: "center",
-    flipX: false,
-    flipY: false,
-  };
-}
-
-/** The scene's top-level objects as the check reads them, bottom to top, the trim box among them. */
 export function sceneRecords(canvas: Canvas): PrintRecord[] {
-  return canvas.getObjects().map(canvasRecordOf);
+  return canvas.getObjects().map((object) => canvasRecordOf(object) as unknown as PrintRecord);
 }
 
 /**
