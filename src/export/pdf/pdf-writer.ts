@@ -1,6 +1,7 @@
 import { WriterError } from "../outcome";
+import { workerClient } from "../worker-client";
 import type { WorkerFailure } from "../worker-output";
-import type { PagePlan, PdfReply } from "./pdf-protocol";
+import type { PagePlan, PdfReply, WritePdf } from "./pdf-protocol";
 
 /** A PDF the worker could not write, with its reason. */
 export class PdfError extends WriterError {
@@ -9,39 +10,30 @@ export class PdfError extends WriterError {
   }
 }
 
-let worker: Worker | undefined;
-let lastJob = 0;
-const waiting = new Map<number, { resolve: (dataUrl: string) => void; reject: (error: Error) => void }>();
+/**
+ * The longest the worker may take to write one PDF: a page takes seconds even as a poster on a slow phone. A worker
+ * that has not answered by then is taken for stuck, so that Save PDF ends with an outcome rather than never.
+ */
+const ANSWER_MS = 120_000;
 
-function pdfWorker(): Worker {
-  if (!worker) {
-    worker = new Worker(new URL("./pdf.worker.ts", import.meta.url), { type: "module" });
-    worker.addEventListener("message", ({ data }: MessageEvent<PdfReply>) => {
-      const pending = waiting.get(data.job);
-      waiting.delete(data.job);
-      if (data.type === "failed") pending?.reject(new PdfError(data.reason));
-      else pending?.resolve(data.dataUrl);
-    });
-    // A worker that cannot start or dies fails what it had in hand; the next save starts a new one.
-    worker.addEventListener("error", () => {
-      for (const pending of waiting.values()) pending.reject(new PdfError("failed"));
-      waiting.clear();
-      worker?.terminate();
-      worker = undefined;
-    });
-  }
-  return worker;
-}
+let lastJob = 0;
+
+const writer = workerClient<WritePdf, PdfReply>({
+  start: () => new Worker(new URL("./pdf.worker.ts", import.meta.url), { type: "module" }),
+  idOf: (reply) => String(reply.job),
+  errorOf: (reply) => (reply.type === "failed" ? new PdfError(reply.reason) : undefined),
+  fault: () => new PdfError("failed"),
+  answerMs: ANSWER_MS,
+});
 
 /** The PDF of a frozen page as a data URL, written in the worker; files are read relative to `base`. */
-export function writePdfInWorker(plan: PagePlan, base: string = document.baseURI): Promise<string> {
+export async function writePdfInWorker(plan: PagePlan, base: string = document.baseURI): Promise<string> {
   const job = ++lastJob;
-  return new Promise((resolve, reject) => {
-    waiting.set(job, { resolve, reject });
-    const transfer = [];
-    for (const node of rastersOf(plan.nodes)) transfer.push(node.png.buffer);
-    pdfWorker().postMessage({ type: "write", job, plan, base }, transfer);
-  });
+  const transfer = [];
+  for (const node of rastersOf(plan.nodes)) transfer.push(node.png.buffer);
+  const reply = await writer.ask(String(job), { type: "write", job, plan, base }, transfer);
+  if (reply.type !== "done") throw new PdfError("failed");
+  return reply.dataUrl;
 }
 
 function* rastersOf(nodes: PagePlan["nodes"]): Generator<Extract<PagePlan["nodes"][number], { kind: "raster" }>> {

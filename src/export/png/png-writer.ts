@@ -1,4 +1,5 @@
 import { WriterError } from "../outcome";
+import { workerClient } from "../worker-client";
 import type { StripFailure, StripReply, StripRequest, StripTile } from "./strip-protocol";
 import { type EncodedStrip, pngOfStrips } from "./strips";
 
@@ -22,60 +23,23 @@ const POOL_SIZE = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) -
  */
 const ANSWER_MS = 60_000;
 
-interface Pending {
-  resolve: (reply: StripReply) => void;
-  reject: (error: Error) => void;
-}
-
-interface PoolWorker {
-  worker: Worker;
-  waiting: Map<string, Pending>;
-}
-
-const pool: (PoolWorker | undefined)[] = [];
 let lastJob = 0;
 
 const key = (job: number, index: number) => `${job}:${index}`;
 
-function poolWorker(slot: number): PoolWorker {
-  const existing = pool[slot];
-  if (existing) return existing;
-  const worker = new Worker(new URL("./strip.worker.ts", import.meta.url), { type: "module" });
-  const entry: PoolWorker = { worker, waiting: new Map() };
-  worker.addEventListener("message", ({ data }: MessageEvent<StripReply>) => {
-    const pending = entry.waiting.get(key(data.job, data.index));
-    entry.waiting.delete(key(data.job, data.index));
-    if (data.type === "failed") pending?.reject(new StripError(data.reason));
-    else pending?.resolve(data);
-  });
-  // A worker that cannot start or dies fails whatever it had in hand; the next request starts a new one.
-  worker.addEventListener("error", () => retire(slot, entry));
-  pool[slot] = entry;
-  return entry;
-}
-
-function retire(slot: number, entry: PoolWorker): void {
-  for (const pending of entry.waiting.values()) pending.reject(new StripError("failed"));
-  entry.waiting.clear();
-  entry.worker.terminate();
-  if (pool[slot] === entry) pool[slot] = undefined;
-}
+/** The pool's workers, each a slot of its own. */
+const pool = Array.from({ length: POOL_SIZE }, () =>
+  workerClient<StripRequest, StripReply>({
+    start: () => new Worker(new URL("./strip.worker.ts", import.meta.url), { type: "module" }),
+    idOf: (reply) => key(reply.job, reply.index),
+    errorOf: (reply) => (reply.type === "failed" ? new StripError(reply.reason) : undefined),
+    fault: () => new StripError("failed"),
+    answerMs: ANSWER_MS,
+  }),
+);
 
 function ask(slot: number, request: StripRequest, transfer: Transferable[]): Promise<StripReply> {
-  const entry = poolWorker(slot);
-  const id = key(request.job, request.index);
-  return new Promise((resolve, reject) => {
-    // Only while still awaited: a cancelled job's requests are no longer, and their worker serves the next job.
-    const timer = setTimeout(() => entry.waiting.has(id) && retire(slot, entry), ANSWER_MS);
-    const settle =
-      <T>(then: (value: T) => void) =>
-      (value: T) => {
-        clearTimeout(timer);
-        then(value);
-      };
-    entry.waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
-    entry.worker.postMessage(request, transfer);
-  });
+  return (pool[slot] as (typeof pool)[number]).ask(key(request.job, request.index), request, transfer);
 }
 
 /** A PNG written by the workers from strips of whole rows, given top to bottom as bitmaps. */
@@ -182,10 +146,8 @@ export function writePng(
     cancel: () => {
       cancelled = true;
       for (const strip of encoded) strip.catch(() => undefined);
-      for (const entry of pool) {
-        for (const id of [...(entry?.waiting.keys() ?? [])]) if (id.startsWith(`${job}:`)) entry?.waiting.delete(id);
-      }
-      if (oneCanvas) pool[0]?.worker.postMessage({ type: "drop", job, index: strips } satisfies StripRequest);
+      for (const client of pool) client.forget((id) => id.startsWith(`${job}:`));
+      if (oneCanvas) pool[0]?.tell({ type: "drop", job, index: strips });
     },
   };
 }
