@@ -1,5 +1,6 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
 import { onArrival } from "../workspace/arrivals";
+import { listeners } from "../workspace/listeners";
 import { onAboutToChange } from "../workspace/modified";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
@@ -45,7 +46,7 @@ interface Restore {
 export class History {
   private readonly stack: UndoStack<State>;
   private readonly recorder: StepRecorder;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = listeners();
   private queue: Promise<void> = Promise.resolve();
   private checking = false;
   private pushedSinceCheck = false;
@@ -98,8 +99,7 @@ export class History {
 
   /** Calls `listener` after every step, undo and redo; returns the function that stops it. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   /** Goes back one step, selecting again what the step acted on. */
@@ -206,7 +206,7 @@ export class History {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 
   private run(pick: () => Restore | undefined, asStep = false): Promise<void> {

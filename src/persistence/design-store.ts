@@ -1,4 +1,5 @@
 import { createStore, promisifyRequest, type UseStore } from "idb-keyval";
+import { listeners } from "../workspace/listeners";
 
 /** One object's record as the history keeps it; never changed once made. */
 export type ObjectRecord = Readonly<Record<string, unknown>>;
@@ -52,16 +53,15 @@ function isWhole(value: unknown): value is WholeDesign {
   return whole?.version === 1 && isList(whole.objects);
 }
 
-const failureListeners = new Set<(error: unknown) => void>();
+const failures = listeners<[error: unknown]>();
 
 /** Calls `listener` on every failure of storage: missing, refused, full or not answering. */
 export function onStorageFailure(listener: (error: unknown) => void): () => void {
-  failureListeners.add(listener);
-  return () => failureListeners.delete(listener);
+  return failures.on(listener);
 }
 
 function failed(error: unknown): void {
-  for (const listener of failureListeners) listener(error);
+  failures.tell(error);
 }
 
 function within<T>(promise: Promise<T>, ms = STORAGE_WAIT_MS): Promise<T> {

@@ -1,6 +1,7 @@
+import { listeners } from "./listeners";
 import { state } from "./state";
 
-const listeners = new Set<() => void>();
+const changed = listeners();
 
 /** The hook after changes of the scene: a redraw on the next frame. */
 export function canvasModifiedCallback(): void {
@@ -13,27 +14,25 @@ export function canvasModifiedCallback(): void {
  * above passes it on, and operations that redraw by themselves give it directly.
  */
 export function sceneChanged(): void {
-  for (const listener of listeners) listener();
+  changed.tell();
 }
 
 /** Calls `listener` after every change of the scene; returns the function that stops it. */
 export function onSceneChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return changed.on(listener);
 }
 
-const beforeListeners = new Set<() => void>();
+const before = listeners();
 
 /**
  * Word that a change of the scene may be about to begin (a host's call of an operation), for whoever must first
  * see the scene as it still is: the history's starting point while it is being recorded.
  */
 export function aboutToChange(): void {
-  for (const listener of beforeListeners) listener();
+  before.tell();
 }
 
 /** Calls `listener` before a change may begin; returns the function that stops it. */
 export function onAboutToChange(listener: () => void): () => void {
-  beforeListeners.add(listener);
-  return () => beforeListeners.delete(listener);
+  return before.on(listener);
 }
