@@ -16,9 +16,16 @@ export type SaveOutcome =
   | { kind: "failed" }
   | { kind: "cancelled" };
 
-/** What a running save reports, for a view to show; `bands` is the number of strips the image is drawn in. */
+/**
+ * What a running save reports, for a view to show; `bands` is the number of strips the image is drawn in. "held":
+ * a save asked for waits before it starts (`held` true), or no longer does (false, once it has started or shown
+ * what the check found).
+ */
 export type SaveEvent =
-  { type: "start" } | { type: "progress"; bandsDone: number; bands: number } | { type: "end"; outcome: SaveOutcome };
+  | { type: "held"; held: boolean }
+  | { type: "start" }
+  | { type: "progress"; bandsDone: number; bands: number }
+  | { type: "end"; outcome: SaveOutcome };
 
 const events = saveEvents<SaveEvent>();
 

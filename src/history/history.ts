@@ -1,7 +1,7 @@
 import { ActiveSelection, type Canvas, type FabricObject, IText } from "fabric";
 import { onArrival } from "../workspace/arrivals";
+import { onBeforeChange, recordingUntil } from "../workspace/before-change";
 import { listeners } from "../workspace/listeners";
-import { onAboutToChange } from "../workspace/modified";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
 import { whenIdle } from "../workspace/when-idle";
@@ -63,7 +63,8 @@ export class History {
   /**
    * With `startAfterFirstFrame`, the starting point is recorded after the next frame, a slice at a time (the
    * records of a calendar's texts take a phone a fifth of a second), and at once, whole, before anything may change
-   * it first: a touch, a key or a field's input anywhere on the page, a host's call of an operation, a step.
+   * it first: a touch, a key or a field's input anywhere on the page but on a save, a host's call of an operation
+   * other than a save or the check, a step.
    */
   constructor(
     private readonly canvas: Canvas,
@@ -74,8 +75,10 @@ export class History {
     this.started = new Promise((resolve) => {
       this.startRecorded = resolve;
     });
-    if (startAfterFirstFrame) void this.recordStart();
-    else this.startRecorded();
+    if (startAfterFirstFrame) {
+      recordingUntil(this.started);
+      void this.recordStart();
+    } else this.startRecorded();
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
     this.stopArrivals = onArrival(async (object, pause) => {
       await recordInSlices(object, pause);
@@ -134,9 +137,7 @@ export class History {
 
   private async recordStart(): Promise<void> {
     this.starting = true;
-    const settle = (): void => this.settleStart();
-    for (const type of inputsThatChange) window.addEventListener(type, settle, true);
-    const stopHost = onAboutToChange(settle);
+    const stopHeard = onBeforeChange(() => this.settleStart());
     try {
       await afterNextFrame();
       const clock = sliceClock();
@@ -149,8 +150,7 @@ export class History {
       if (error !== settled) throw error;
     } finally {
       this.settleStart();
-      for (const type of inputsThatChange) window.removeEventListener(type, settle, true);
-      stopHost();
+      stopHeard();
     }
   }
 
@@ -261,20 +261,6 @@ export class History {
     else if (chosen.length > 1) canvas.setActiveObject(new ActiveSelection(chosen, { canvas }));
   }
 }
-
-/** What a user does that may change the scene, heard on its way down, before any handler acts on it. */
-const inputsThatChange = [
-  "pointerdown",
-  "mousedown",
-  "touchstart",
-  "keydown",
-  "beforeinput",
-  "input",
-  "change",
-  "click",
-  "paste",
-  "drop",
-] as const;
 
 /** Thrown into the slices of the starting point once it has been recorded whole. */
 const settled = Symbol("settled");

@@ -1,3 +1,5 @@
+import { beforeAnyChange, sceneRecorded } from "../workspace/before-change";
+import { nextTask } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import type { Finding } from "./check";
 import { PreprintCheck } from "./scene";
@@ -7,31 +9,68 @@ export type Cancelled = { kind: "cancelled" };
 /** Shows the findings to the user; true to save anyway, false to go back. */
 export type ConfirmPrint = (findings: Finding[]) => Promise<boolean>;
 
+/** Told true when a save waits before its check begins, false once the check has run. */
+export type HoldSave = (held: boolean) => void;
+
 /** A host turns the check off with `window.preprintCheck = false`; Save then is Save alone. */
 const checkWanted = (): boolean => (window as unknown as { preprintCheck?: unknown }).preprintCheck !== false;
 
 /**
- * `save` behind the pre-print check, called with the arguments it is given. With no findings it is `save` at once; otherwise `confirm` shows them, and
- * `save` runs only when the user saves anyway, else the outcome is "cancelled" and nothing is handed over. A call
- * while the findings are shown, or while the save that follows runs, is that same call. Before the editor is
- * shown there is nothing to check: `save` answers for itself.
+ * The scene recorded, then the check run once with its findings dropped, each in tasks of their own: what the check
+ * derives from a record is kept with it, so the check that follows measures nothing again.
+ */
+async function readyToCheck(recorded: Promise<void>): Promise<void> {
+  await recorded;
+  await nextTask();
+  PreprintCheck();
+  await nextTask();
+}
+
+/**
+ * `save` behind the pre-print check, called with the arguments it is given. With no findings it is `save` at once;
+ * otherwise `confirm` shows them, and `save` runs only when the user saves anyway, else the outcome is "cancelled"
+ * and nothing is handed over. A call while the check waits, while the findings are shown, or while the save that
+ * follows runs, is that same call. Before the editor is shown there is nothing to check: `save` answers for itself.
+ *
+ * While the scene's records are still being made (a Save in the first moments after the editor shows), the check
+ * waits for them and is measured ahead in tasks of its own, `hold` told meanwhile, rather than making them all in
+ * the tap's task: it then runs on the scene as it was at the call, or at once before anything may change it.
  */
 export function withPreprintCheck<A extends unknown[], T>(
   save: (...args: A) => Promise<T>,
   confirm: ConfirmPrint,
+  hold: HoldSave = () => {},
 ): (...args: A) => Promise<T | Cancelled> {
   let pending: Promise<T | Cancelled> | undefined;
+  const checkThenSave = (args: A): Promise<T | Cancelled> => {
+    const findings = PreprintCheck();
+    if (findings.length === 0) return save(...args);
+    return confirm(findings).then((anyway): Promise<T | Cancelled> | Cancelled =>
+      anyway ? save(...args) : { kind: "cancelled" },
+    );
+  };
   return (...args: A) => {
     if (pending) return pending;
     if (!checkWanted() || !state.revealed) return save(...args);
-    const findings = PreprintCheck();
-    if (findings.length === 0) return save(...args);
-    const asked = confirm(findings).then((anyway): Promise<T | Cancelled> | Cancelled =>
-      anyway ? save(...args) : { kind: "cancelled" },
-    );
-    pending = asked.finally(() => {
-      pending = undefined;
+    const recorded = sceneRecorded();
+    let answer: Promise<T | Cancelled>;
+    if (recorded) {
+      hold(true);
+      answer = beforeAnyChange(
+        () => readyToCheck(recorded),
+        () => {
+          try {
+            return checkThenSave(args);
+          } finally {
+            hold(false);
+          }
+        },
+      );
+    } else answer = checkThenSave(args);
+    const current = answer.finally(() => {
+      if (pending === current) pending = undefined;
     });
-    return pending;
+    pending = current;
+    return current;
   };
 }

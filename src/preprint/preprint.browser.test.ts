@@ -4,10 +4,11 @@ import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { AddQRCode } from "../editing/qr-code";
 import { attachHistory, Undo } from "../history/history";
 import { sizePresets } from "../test-support/print-sizes";
+import { recordingUntil } from "../workspace/before-change";
 import { loadFonts } from "../workspace/canvas/fonts";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
-import { canvasModifiedCallback } from "../workspace/modified";
+import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { resetState, state } from "../workspace/state";
 import type { Finding } from "./check";
 import { withPreprintCheck } from "./gate";
@@ -210,6 +211,42 @@ describe("Save behind the check", () => {
     const early = gate(false);
     expect(await early.checked()).toBe(outcome);
     expect(early.confirm).not.toHaveBeenCalled();
+  });
+
+  describe("while the scene's records are still being made", () => {
+    const touch = (target: Element) => target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+
+    it.each([
+      ["once they are made", (made: () => void) => made(), false],
+      ["once they are made, before a host's operation", (made: () => void) => [made(), aboutToChange()], true],
+      ["before a host's operation changes the scene", () => aboutToChange(), true],
+      ["before a touch on the page changes it", () => touch(document.body), true],
+    ])("holds the save and checks the scene as it was at the call, %s", async (_, release, changes) => {
+      const canvas = openPrint(90, 50, 3);
+      const moved = text(200, 150);
+      canvas.add(moved);
+      let made: () => void = () => undefined;
+      recordingUntil(new Promise<void>((resolve) => (made = resolve)));
+      const held: boolean[] = [];
+      const save = vi.fn(async () => outcome);
+      const confirm = vi.fn(async () => true);
+      const checked = withPreprintCheck(save, confirm, (on) => held.push(on));
+      const answer = checked();
+      expect(checked()).toBe(answer);
+      // A tap on a control that only reads the scene changes nothing, and so releases nothing.
+      const saveControl = document.createElement("button");
+      saveControl.dataset.keepsScene = "";
+      document.body.append(saveControl);
+      touch(saveControl);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([held, save.mock.calls.length]).toEqual([[true], 0]);
+      release(made);
+      // A change announced as it follows (off the print's edge) is not what was asked to be saved.
+      if (changes) moved.set({ left: 5 });
+      expect(await answer).toBe(outcome);
+      expect([held, save.mock.calls.length, confirm.mock.calls.length]).toEqual([[true, false], 1, 0]);
+      made();
+    });
   });
 
   it("finds again after an edit", async () => {

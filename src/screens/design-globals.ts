@@ -99,18 +99,30 @@ export const designValues: readonly (keyof WorkspaceState)[] = [
   "id_item",
 ];
 
+/** Operations that only read the scene: a call of one changes nothing, and must not make its records at once. */
+const readsOnly = new Set<string>([
+  "GetURLParameter",
+  "GetRandomColor",
+  "DownloadImageAndroid",
+  "SavePdf",
+  "PreprintCheck",
+] satisfies (keyof typeof designOperations)[]);
+
 /**
- * Publishes the operations and values. Each operation first gives word that the scene may change, so that what
- * must see the scene as it was (the history's starting point, recorded after the first frame) sees it first.
+ * Publishes the operations and values. Each operation but those that only read first gives word that the scene
+ * may change, so that what must see the scene as it was (the history's starting point, recorded after the first
+ * frame) sees it first.
  */
 export function publishDesignGlobals(target: Window = window): void {
   const operations = Object.fromEntries(
     Object.entries(designOperations).map(([name, operation]) => [
       name,
-      (...parameters: unknown[]) => {
-        aboutToChange();
-        return (operation as (...parameters: unknown[]) => unknown)(...parameters);
-      },
+      readsOnly.has(name)
+        ? operation
+        : (...parameters: unknown[]) => {
+            aboutToChange();
+            return (operation as (...parameters: unknown[]) => unknown)(...parameters);
+          },
     ]),
   );
   Object.assign(target, operations, { languages });

@@ -66,15 +66,36 @@ describe("the Save control while a save runs", () => {
     emit({ type: "end", outcome: { kind: "saved" } });
   });
 
-  it("drops a tap made while a save ran but handled after it, before any handler of the control", () => {
+  it.each([
+    ["starts", [{ type: "start" }, { type: "held", held: false }], true],
+    ["shows what the check found", [{ type: "held", held: false }], false],
+  ] as const)("takes no tap while held before its check, until the save %s", (_, then, busy) => {
+    const handled: string[] = [];
+    control.addEventListener("click", () => handled.push("host"));
+    emit({ type: "held", held: true });
+    expect(control.disabled).toBe(true);
+    control.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    for (const event of then) emit(event);
+    expect(control.disabled).toBe(busy);
+    emit({ type: "end", outcome: { kind: "saved" } });
+    expect(control.disabled).toBe(false);
+    expect(handled).toEqual([]);
+  });
+
+  it("drops a tap made while a save ran but handled after it, before any handler of the control", async () => {
+    // Apart by more than the clock's grain, so that the tap's time lies plainly within the save and the next after.
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5));
     const handled: string[] = [];
     control.addEventListener("click", () => handled.push("host"));
     emit({ type: "start" });
+    await later();
     // Made while the save runs, as a tap queued behind a busy page is; handled once the save has ended.
     const queued = new MouseEvent("click", { bubbles: true });
+    await later();
     emit({ type: "end", outcome: { kind: "saved" } });
     control.dispatchEvent(queued);
     expect(handled).toEqual([]);
+    await later();
     control.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(handled).toEqual(["host"]);
   });

@@ -23,9 +23,10 @@ function message(outcome: Exclude<SaveOutcome, { kind: "saved" | "cancelled" }>)
 }
 
 /**
- * Shows a running save on the Save control: disabled at once, in the tap's own task, so a second tap does nothing;
- * after a moment a bar, which fills strip by strip where the save reports strips. A tap made while the save ran but
- * handled only after it (queued behind a busy page) is dropped before any handler sees it. A save that hands
+ * Shows a running save on the Save control, and one held before its check: disabled at once, in the tap's own
+ * task, so a second tap does nothing; after a moment a bar, which fills strip by strip where the save reports
+ * strips. A tap made while the save ran but handled only after it (queued behind a busy page) is dropped before any
+ * handler sees it. A save that hands
  * nothing over says why in the short message strip. `watch` names the kind of save (the image's by default).
  */
 export function attachSaveProgress(
@@ -38,7 +39,7 @@ export function attachSaveProgress(
   // Before every handler of the control, the host's own included; an event's time is when the finger touched.
   const dropQueuedTap = (event: Event) => {
     const onControl = event.target instanceof Node && control.contains(event.target);
-    if (onControl && event.timeStamp >= startedAt && event.timeStamp <= endedAt) {
+    if (onControl && event.timeStamp >= startedAt && event.timeStamp < endedAt) {
       event.stopImmediatePropagation();
       event.preventDefault();
     }
@@ -54,8 +55,12 @@ export function attachSaveProgress(
   bar.append(fill);
   status.append(label, bar);
 
+  // Held before its check, or saving: either keeps the control from a second tap.
+  let holding = false;
+  let saving = false;
   // Filled in from the start, shown only after a moment: band counts that come meanwhile stay.
-  const start = () => {
+  const begin = () => {
+    if (holding || saving) return;
     startedAt = performance.now();
     endedAt = Number.POSITIVE_INFINITY;
     control.disabled = true;
@@ -76,7 +81,8 @@ export function attachSaveProgress(
     bar.setAttribute("aria-valuenow", String(done));
     fill.style.setProperty("--done", String(done / total));
   };
-  const end = (outcome: SaveOutcome) => {
+  const finish = () => {
+    if (holding || saving) return;
     clearTimeout(timer);
     control.disabled = false;
     control.removeAttribute("aria-busy");
@@ -86,18 +92,29 @@ export function attachSaveProgress(
     for (const name of ["aria-valuemin", "aria-valuemax", "aria-valuenow"]) bar.removeAttribute(name);
     fill.style.removeProperty("--done");
     endedAt = performance.now();
-    if (outcome.kind !== "saved" && outcome.kind !== "cancelled") showNotice(message(outcome));
   };
   const stopWatching = watch((event: SaveEvent) => {
     switch (event.type) {
+      case "held":
+        if (event.held) {
+          begin();
+          holding = true;
+        } else {
+          holding = false;
+          finish();
+        }
+        return;
       case "start":
-        start();
+        begin();
+        saving = true;
         return;
       case "progress":
         bands(event.bandsDone, event.bands);
         return;
       case "end":
-        end(event.outcome);
+        saving = false;
+        finish();
+        if (event.outcome.kind !== "saved" && event.outcome.kind !== "cancelled") showNotice(message(event.outcome));
         return;
     }
   });

@@ -14,7 +14,7 @@ const events = saveEvents<SaveEvent>();
 
 /** Calls `listener` with every PDF save's start and end; returns the call that stops it. */
 export const watchSavePdf = events.watch;
-const report = events.report;
+export const reportSavePdf = events.report;
 
 /** A translucent background shows over white on screen; the page is that colour, opaque. */
 function opaqueOverWhite(paint: Paint | undefined | null): Paint | undefined {
@@ -64,7 +64,7 @@ export function SavePdf(options: PdfOptions = {}): Promise<SaveOutcome> {
   const canvas = state.canvas;
   // Before the start has finished, the scene is not yet the design the user sees; a host without savePdf takes none.
   if (!canvas || !state.revealed || !canSavePdf()) return Promise.resolve({ kind: "failed" });
-  report({ type: "start" });
+  reportSavePdf({ type: "start" });
   let frozen: { plan: PagePlan; scene: ScenePlan } | undefined;
   let failure: SaveOutcome | undefined;
   try {
@@ -75,7 +75,7 @@ export function SavePdf(options: PdfOptions = {}): Promise<SaveOutcome> {
   const saving = (frozen ? write(frozen) : Promise.resolve(failure ?? ({ kind: "failed" } as const))).then(
     (outcome) => {
       running = undefined;
-      report({ type: "end", outcome });
+      reportSavePdf({ type: "end", outcome });
       return outcome;
     },
   );
