@@ -2,7 +2,7 @@ import { beforeAnyChange, sceneRecorded } from "../workspace/before-change";
 import { nextTask } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import type { Finding } from "./check";
-import { PreprintCheck } from "./scene";
+import { measureAhead, PreprintCheck } from "./scene";
 
 export type Cancelled = { kind: "cancelled" };
 
@@ -15,14 +15,10 @@ export type HoldSave = (held: boolean) => void;
 /** A host turns the check off with `window.preprintCheck = false`; Save then is Save alone. */
 const checkWanted = (): boolean => (window as unknown as { preprintCheck?: unknown }).preprintCheck !== false;
 
-/**
- * The scene recorded, then the check run once with its findings dropped, each in tasks of their own: what the check
- * derives from a record is kept with it, so the check that follows measures nothing again.
- */
+/** The scene recorded, then the check measured ahead, in tasks of their own: the check that follows is brief. */
 async function readyToCheck(recorded: Promise<void>): Promise<void> {
   await recorded;
-  await nextTask();
-  PreprintCheck();
+  await measureAhead();
   await nextTask();
 }
 

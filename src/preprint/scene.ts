@@ -3,11 +3,12 @@ import { canvasRecordOf } from "../history/snapshot";
 import { TRIM_BOX_ID } from "../workspace/canvas/trim-box";
 import { canvasModifiedCallback } from "../workspace/modified";
 import { safetyMargin } from "../workspace/safety-margin";
+import { nextTask, sliceClock } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 import { whenIdle } from "../workspace/when-idle";
 import { checkPrint, type Finding } from "./check";
 import { fixFor } from "./fixes";
-import type { PrintArea, PrintRecord } from "./records";
+import { ownMatrix, type PrintArea, type PrintRecord } from "./records";
 
 export function printArea(): PrintArea {
   return {
@@ -39,19 +40,38 @@ export function PreprintCheck(): Finding[] {
     : [];
 }
 
+/**
+ * Runs the check once, its findings dropped, having first placed every record (the transforms of a calendar's
+ * hundreds of texts) a slice at a time: what the check derives from a record is kept with the record, so a check
+ * made after measures only what changed since, and none of this is one long task.
+ */
+export async function measureAhead(): Promise<void> {
+  const canvas = state.canvas;
+  if (!canvas) return;
+  const clock = sliceClock();
+  const place = async (record: PrintRecord): Promise<void> => {
+    ownMatrix(record);
+    await clock.pause();
+    for (const member of record.objects ?? []) await place(member);
+  };
+  for (const record of sceneRecords(canvas)) await place(record);
+  await nextTask();
+  PreprintCheck();
+}
+
 let priming = false;
 
 /**
- * Runs the check once the page is idle, its findings dropped. What it derives from a record is kept with the
- * record, so the check a Save makes in the tap's own task then measures only what changed since: a calendar's
- * hundreds of texts are not measured in the tap that saves.
+ * Measures the check ahead once the page is idle, so that the check a Save makes in the tap's own task finds the
+ * calendar's hundreds of texts measured already.
  */
 export function primePreprintCheck(): void {
   if (priming) return;
   priming = true;
   whenIdle(() => {
-    priming = false;
-    PreprintCheck();
+    void measureAhead().finally(() => {
+      priming = false;
+    });
   });
 }
 
