@@ -66,6 +66,20 @@ describe("the Save control while a save runs", () => {
     emit({ type: "end", outcome: { kind: "saved" } });
   });
 
+  it("steps the bar of a save without strip counts, and stops once the strips are counted", async () => {
+    emit({ type: "start" });
+    await shown();
+    const fill = bar()?.firstElementChild as HTMLElement;
+    const step = () => fill.style.getPropertyValue("--step");
+    await new Promise((resolve) => setTimeout(resolve, 320));
+    expect(step()).toBe("1");
+    emit({ type: "progress", bandsDone: 1, bands: 4 });
+    expect(step()).toBe("");
+    await new Promise((resolve) => setTimeout(resolve, 320));
+    expect(step()).toBe("");
+    emit({ type: "end", outcome: { kind: "saved" } });
+  });
+
   it.each([
     ["starts", [{ type: "start" }, { type: "held", held: false }], true],
     ["shows what the check found", [{ type: "held", held: false }], false],

@@ -7,6 +7,11 @@ import { state } from "../workspace/state";
 /** A save shorter than this shows no progress: a flash of a bar would only distract. */
 const QUIET_MS = 300;
 
+/** How long the bar of a save without strip counts rests at each place it steps through. */
+const STEP_MS = 300;
+/** The places it steps through, there and back: its start, the middle and the end of the track. */
+const STEPS = [0, 1, 2, 1];
+
 /** What a save that handed nothing over says; going back from the pre-print check is the user's own choice. */
 const MESSAGES: Readonly<Record<Exclude<SaveOutcome["kind"], "saved" | "cancelled">, CaptionKey>> = {
   "too-large": "save_too_large_title",
@@ -34,6 +39,7 @@ export function attachSaveProgress(
   watch: (listener: (event: SaveEvent) => void) => () => void = watchSave,
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stepping: ReturnType<typeof setInterval> | undefined;
   let startedAt = Number.POSITIVE_INFINITY;
   let endedAt = Number.NEGATIVE_INFINITY;
   // Before every handler of the control, the host's own included; an event's time is when the finger touched.
@@ -72,9 +78,20 @@ export function attachSaveProgress(
   const show = () => {
     control.append(status);
     control.classList.add("saving");
+    if (bar.classList.contains("measured") || matchMedia("(prefers-reduced-motion: reduce)").matches) return;
+    let step = 0;
+    stepping = setInterval(() => {
+      step = (step + 1) % STEPS.length;
+      fill.style.setProperty("--step", String(STEPS[step]));
+    }, STEP_MS);
+  };
+  const stopStepping = () => {
+    clearInterval(stepping);
+    fill.style.removeProperty("--step");
   };
   const bands = (done: number, total: number) => {
     label.textContent = `${caption(state.language, "save_progress_title")} ${done} / ${total}`;
+    stopStepping();
     bar.classList.add("measured");
     bar.setAttribute("aria-valuemin", "0");
     bar.setAttribute("aria-valuemax", String(total));
@@ -84,6 +101,7 @@ export function attachSaveProgress(
   const finish = () => {
     if (holding || saving) return;
     clearTimeout(timer);
+    stopStepping();
     control.disabled = false;
     control.removeAttribute("aria-busy");
     control.classList.remove("saving");
