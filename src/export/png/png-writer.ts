@@ -17,6 +17,12 @@ export class StripError extends WriterError {
 const POOL_SIZE = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 
 /**
+ * Strips handed over and not yet compressed: two for each worker, so that a worker that finishes one has the next
+ * at hand rather than waiting while the main thread draws it.
+ */
+const IN_FLIGHT = 2 * POOL_SIZE;
+
+/**
  * The longest a worker may take to answer one request: a strip takes well under a second and a whole file's data
  * URL a few, even on a slow phone. A worker that has not answered by then is taken for stuck, so that Save ends
  * with an outcome rather than never.
@@ -116,7 +122,7 @@ export function writePng(
         },
       );
       inFlight.add(settled);
-      if (inFlight.size >= POOL_SIZE) await Promise.race(inFlight);
+      if (inFlight.size >= IN_FLIGHT) await Promise.race(inFlight);
       if (failed) throw failed;
     },
     end: async () => {
