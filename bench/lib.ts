@@ -176,7 +176,13 @@ export async function watchWorkers(page: Page): Promise<() => Promise<WorkerBusy
     new Promise<unknown>((resolve) => {
       const id = ++lastId;
       replies.set(id, resolve);
-      void session.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) });
+      // A worker may end between its attaching and this message (the canvas-limit probe's does): no answer then.
+      session
+        .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(() => {
+          replies.delete(id);
+          resolve(undefined);
+        });
     });
   session.on("Target.receivedMessageFromTarget", (event) => {
     const message = JSON.parse((event as { message: string }).message) as { id?: number; result?: unknown };
@@ -203,12 +209,12 @@ export async function watchWorkers(page: Page): Promise<() => Promise<WorkerBusy
   return async () => {
     const profiles = await Promise.all(
       workers.map(async (id) => {
-        const stopped = (await toWorker(id, "Profiler.stop")) as { profile: Parameters<typeof busyMs>[0] };
+        const stopped = (await toWorker(id, "Profiler.stop")) as { profile: Parameters<typeof busyMs>[0] } | undefined;
         await toWorker(id, "Profiler.start");
         return stopped;
       }),
     );
-    const busy = profiles.filter(Boolean).map(({ profile }) => busyMs(profile));
+    const busy = profiles.flatMap((stopped) => (stopped ? [busyMs(stopped.profile)] : []));
     return {
       totalMs: busy.reduce((sum, ms) => sum + ms, 0),
       busiestMs: Math.max(0, ...busy),
