@@ -25,10 +25,10 @@ export const LARGEST_IMAGE_PIXELS = 150_000_000;
  * compressed in a worker while the next is drawn; strips of this size keep a strip's drawing and hand-over short
  * on the main thread, and the pixels in flight near a few strips, while several workers compress at once. An
  * engine backs a new surface at its first drawing, a task of about 4.5 ms a million pixels on this machine (four
- * times that on a slow phone): a strip of a million pixels keeps that task well short of a frame's budget on a
- * slow phone, and takes half the hand-overs of half a million (A0 with a bleed saved a tenth faster).
+ * times that on a slow phone): a strip of half a million pixels keeps that task short too, and the last strip's
+ * compression, which the image waits for, brief.
  */
-const STRIP_PIXELS = 1_048_576;
+const STRIP_PIXELS = 524_288;
 
 /** How long Save waits for a text's face that is still loading before it says that it cannot print it. */
 const FONT_WAIT_MS = 10_000;

@@ -17,10 +17,11 @@ export class StripError extends WriterError {
 const POOL_SIZE = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 
 /**
- * Strips handed over and not yet compressed: two for each worker, so that a worker that finishes one has the next
- * at hand rather than waiting while the main thread draws it.
+ * Strips handed over and not yet compressed: three for each worker, so that a worker that finishes one has the
+ * next at hand rather than waiting while the main thread draws it (A0 with a bleed saved a quarter faster; strips
+ * of twice the size would save another tenth, but back their surfaces in tasks twice as long).
  */
-const IN_FLIGHT = 2 * POOL_SIZE;
+const IN_FLIGHT = 3 * POOL_SIZE;
 
 /**
  * The longest a worker may take to answer one request: a strip takes well under a second and a whole file's data
