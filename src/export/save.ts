@@ -38,11 +38,34 @@ function stripsFor(width: number, height: number, limits: CanvasLimits): Band[] 
   return bandsFor({ width, height }, { maxArea: Math.min(limits.maxArea, STRIP_PIXELS), maxSide: limits.maxSide });
 }
 
-/** A strip's tiles drawn a few objects at a time, each on a surface of its own, handed over as bitmaps. */
-async function drawStrip(scene: StaticCanvas, scale: number, band: Band, clock: SliceClock): Promise<StripTile[]> {
+/** Draws onto surfaces of a tile's size. */
+type Surfaces = (width: number, height: number) => CanvasRenderingContext2D | null;
+
+/**
+ * One surface for each size of tile, for the whole save; a surface whose pixels were handed over as a bitmap is
+ * blank again. A surface of its own for every strip, each with a backing store the collector had to account for,
+ * brought a major collection into the middle of a large Save (70 ms at CPU 4×).
+ */
+function reusedSurfaces(): Surfaces {
+  const made = new Map<string, CanvasRenderingContext2D | null>();
+  return (width, height) => {
+    const size = `${width}×${height}`;
+    if (!made.has(size)) made.set(size, surfaceOf(width, height));
+    return made.get(size) ?? null;
+  };
+}
+
+/** A strip's tiles drawn a few objects at a time, handed over as bitmaps. */
+async function drawStrip(
+  scene: StaticCanvas,
+  scale: number,
+  band: Band,
+  clock: SliceClock,
+  surfaces: Surfaces,
+): Promise<StripTile[]> {
   const tiles: StripTile[] = [];
   for (const tile of band.tiles) {
-    const context = surfaceOf(tile.width, tile.height);
+    const context = surfaces(tile.width, tile.height);
     // A canvas the engine cannot back stays without a context, or silently keeps no pixels.
     if (!context || context.canvas.width !== tile.width || context.canvas.height !== tile.height) {
       throw new SaveFailure({ kind: "out-of-memory" });
@@ -85,7 +108,8 @@ async function encode(frozen: FrozenScene, size: ImageSize, clock: SliceClock): 
     oneCanvas,
   );
   try {
-    for (const strip of strips) await writer.add(await drawStrip(copy, scale, strip, clock));
+    const surfaces = reusedSurfaces();
+    for (const strip of strips) await writer.add(await drawStrip(copy, scale, strip, clock, surfaces));
     return await writer.end();
   } catch (error) {
     writer.cancel();

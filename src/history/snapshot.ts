@@ -181,8 +181,34 @@ export function rememberMade(object: FabricObject, record: ObjectRecord): void {
   remember(object, record);
 }
 
+/** The records found while the scene is only read, each object's looked at once (see `readingScene`). */
+let found: Map<FabricObject, ObjectRecord> | undefined;
+
+/**
+ * Runs `read`, which must not change the scene, with each object's record checked against its values once: the
+ * pre-print check and the frozen copy of a Save read the same records in the tap's task, and a calendar's hundreds
+ * of texts, looked at twice, were much of that task.
+ */
+export function readingScene<T>(read: () => T): T {
+  if (found) return read();
+  found = new Map();
+  try {
+    return read();
+  } finally {
+    found = undefined;
+  }
+}
+
 /** The object's record: the one made before while nothing in it has changed since. */
 export function recordOf(object: FabricObject): ObjectRecord {
+  const known = found?.get(object);
+  if (known) return known;
+  const record = checkedRecordOf(object);
+  found?.set(object, record);
+  return record;
+}
+
+function checkedRecordOf(object: FabricObject): ObjectRecord {
   const entry = entries.get(object);
   const members = membersOf(object);
   const memberRecords = members.map(recordOf);

@@ -1,3 +1,4 @@
+import { readingScene } from "../history/snapshot";
 import { beforeAnyChange, sceneRecorded } from "../workspace/before-change";
 import { nextTask } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
@@ -38,13 +39,15 @@ export function withPreprintCheck<A extends unknown[], T>(
   hold: HoldSave = () => {},
 ): (...args: A) => Promise<T | Cancelled> {
   let pending: Promise<T | Cancelled> | undefined;
-  const checkThenSave = (args: A): Promise<T | Cancelled> => {
-    const findings = PreprintCheck();
-    if (findings.length === 0) return save(...args);
-    return confirm(findings).then((anyway): Promise<T | Cancelled> | Cancelled =>
-      anyway ? save(...args) : { kind: "cancelled" },
-    );
-  };
+  // The check and, with nothing found, the save's frozen copy read the same records in one go.
+  const checkThenSave = (args: A): Promise<T | Cancelled> =>
+    readingScene(() => {
+      const findings = PreprintCheck();
+      if (findings.length === 0) return save(...args);
+      return confirm(findings).then((anyway): Promise<T | Cancelled> | Cancelled =>
+        anyway ? save(...args) : { kind: "cancelled" },
+      );
+    });
   return (...args: A) => {
     if (pending) return pending;
     if (!checkWanted() || !state.revealed) return save(...args);

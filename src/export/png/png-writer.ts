@@ -127,25 +127,18 @@ export function writePng(
       if (failed) throw failed;
     },
     end: async () => {
-      const parts = await Promise.all(encoded);
+      const encodedParts = await Promise.all(encoded);
+      const parts = oneCanvas
+        ? []
+        : pngOfStrips(
+            width,
+            height,
+            encodedParts.filter((part) => part !== undefined),
+          );
       const reply = await ask(
         slotOf(strips),
-        oneCanvas
-          ? { type: "canvas-png", job, index: strips }
-          : {
-              type: "data-url",
-              job,
-              index: strips,
-              png: new Blob(
-                pngOfStrips(
-                  width,
-                  height,
-                  parts.filter((part) => part !== undefined),
-                ),
-                { type: "image/png" },
-              ),
-            },
-        [],
+        oneCanvas ? { type: "canvas-png", job, index: strips } : { type: "data-url", job, index: strips, parts },
+        [...new Set(parts.map((part) => part.buffer))],
       );
       if (reply.type !== "data-url") throw new StripError("failed");
       return reply.dataUrl;

@@ -44,12 +44,12 @@ export interface DropCanvas {
   index: number;
 }
 
-/** The finished file, to be read into one data URL off the main thread. */
+/** The finished file's pieces (transferred), to be laid together and read into one data URL off the main thread. */
 export interface ReadDataUrl {
   type: "data-url";
   job: number;
   index: number;
-  png: Blob;
+  parts: Uint8Array<ArrayBuffer>[];
 }
 
 export type StripRequest = EncodeStrip | ReadDataUrl | DrawStrip | EncodeCanvas | DropCanvas;

@@ -81,7 +81,8 @@ async function handle(request: StripRequest): Promise<void> {
     return;
   }
   if (request.type === "data-url" || request.type === "canvas-png") {
-    const png = request.type === "data-url" ? request.png : await encodedImage(job);
+    // Laid together here: a Blob of an A0 print's hundreds of pieces made on the main thread was a long task there.
+    const png = request.type === "data-url" ? new Blob(request.parts, { type: "image/png" }) : await encodedImage(job);
     self.postMessage({ type: "data-url", job, index, dataUrl: dataUrlOf(png) } satisfies StripReply);
     return;
   }
