@@ -43,12 +43,11 @@ export function PreprintCheck(): Finding[] {
 /**
  * Runs the check once, its findings dropped, having first placed every record (the transforms of a calendar's
  * hundreds of texts) a slice at a time: what the check derives from a record is kept with the record, so a check
- * made after measures only what changed since, and none of this is one long task.
+ * made after measures only what changed since, and none of this is one long task. `clock` paces the slices.
  */
-export async function measureAhead(): Promise<void> {
+export async function measureAhead(clock = sliceClock()): Promise<void> {
   const canvas = state.canvas;
   if (!canvas) return;
-  const clock = sliceClock();
   const place = async (record: PrintRecord): Promise<void> => {
     ownMatrix(record);
     await clock.pause();
@@ -68,8 +67,10 @@ let priming = false;
 export function primePreprintCheck(): void {
   if (priming) return;
   priming = true;
+  // Its slices too wait for idle time: a pinch or a drag just begun keeps every frame.
+  const idle = (): Promise<void> => new Promise((resolve) => whenIdle(resolve));
   whenIdle(() => {
-    void measureAhead().finally(() => {
+    void measureAhead(sliceClock(undefined, idle)).finally(() => {
       priming = false;
     });
   });

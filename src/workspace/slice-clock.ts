@@ -32,13 +32,14 @@ export function nextTask(): Promise<void> {
   });
 }
 
-export function sliceClock(budget = SLICE_MS): SliceClock {
+/** A slice clock; `yieldTo` is how it lets the page run (the next task unless told, idle time for work nobody waits for). */
+export function sliceClock(budget = SLICE_MS, yieldTo: () => Promise<void> = nextTask): SliceClock {
   let started = performance.now();
   return {
     pause: async (beforeYield) => {
       if (performance.now() - started < budget) return;
       beforeYield?.();
-      await nextTask();
+      await yieldTo();
       started = performance.now();
     },
   };
