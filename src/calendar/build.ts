@@ -38,11 +38,8 @@ class CaptionText extends FabricText {
     K extends keyof T = never,
   >(propertiesToInclude: K[] = []): Pick<T, K> & SerializedTextProps {
     if (!this.isEmptyStyles() || this.path) return super.toObject<T, K>(propertiesToInclude);
-    const parent = Object.getPrototypeOf(FabricText.prototype) as FabricObject;
-    return {
-      ...parent.toObject.call(this, [...textRecordKeys(), ...propertiesToInclude] as never[]),
-      styles: [],
-    } as unknown as Pick<T, K> & SerializedTextProps;
+    const record = objectRecordOf.call(this, [...textRecordKeys, ...propertiesToInclude] as never[]);
+    return { ...record, styles: [] } as unknown as Pick<T, K> & SerializedTextProps;
   }
 }
 
@@ -50,11 +47,11 @@ class CaptionText extends FabricText {
 // biome-ignore lint/complexity/noBannedTypes: the library's own definition, which an override must match.
 type DataProperties<T> = Pick<T, { [K in keyof T]: T[K] extends Function ? never : K }[keyof T]>;
 
+/** The record the library's text builds on: its parent's, any object's. */
+const objectRecordOf = (Object.getPrototypeOf(FabricText.prototype) as FabricObject).toObject;
+
 /** What the library's text records beyond any object's keys: its own cache keys, which are those. */
-function textRecordKeys(): never[] {
-  const objectKeys = new Set(FabricObject.cacheProperties);
-  return FabricText.cacheProperties.filter((key) => !objectKeys.has(key)) as never[];
-}
+const textRecordKeys = FabricText.cacheProperties.filter((key) => !FabricObject.cacheProperties.includes(key));
 
 // Texts stand by the corner the layout gives, so a re-measure (a font arriving late) grows them away from it and
 // the layout stays true; groups are built once from finished children, which fabric keeps where they are. No stroke

@@ -31,8 +31,8 @@ function message(outcome: Exclude<SaveOutcome, { kind: "saved" | "cancelled" }>)
  * Shows a running save on the Save control, and one held before its check: disabled at once, in the tap's own
  * task, so a second tap does nothing; after a moment a bar, which fills strip by strip where the save reports
  * strips. A tap made while the save ran but handled only after it (queued behind a busy page) is dropped before any
- * handler sees it. A save that hands
- * nothing over says why in the short message strip. `watch` names the kind of save (the image's by default).
+ * handler sees it. A save that hands nothing over says why in the short message strip. `watch` names the kind of
+ * save (the image's by default).
  */
 export function attachSaveProgress(
   control: HTMLButtonElement,
