@@ -410,6 +410,24 @@ describe("undo keeps what still makes sense", () => {
     expect(square.left).toBe(400);
   });
 
+  it("is done within its call where nothing is made anew, and waits its turn behind a restore that loads", async () => {
+    select(square);
+    drag(square, 50, 0);
+    await oneStep();
+    void Undo();
+    expect(square.left).toBe(400);
+    void Redo();
+    expect(square.left).toBe(450);
+    const before = serialised(canvas);
+    const picture = { ...new Rect({ width: 10, height: 10 }).toObject(), type: "Image", src: "data:," };
+    const replaced = history.replace([...history.records, picture]);
+    const undone = Undo();
+    await replaced;
+    await undone;
+    // The undo took back the replacement, not the move before it.
+    expect(serialised(canvas)).toEqual(before);
+  });
+
   it("a move of the calendar undoes in place, keeping its texts", async () => {
     const texts = calendar.getObjects();
     select(calendar);

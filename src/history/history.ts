@@ -48,6 +48,8 @@ export class History {
   private readonly recorder: StepRecorder;
   private readonly listeners = listeners();
   private queue: Promise<void> = Promise.resolve();
+  /** Restores asked for and not yet done, the one under way among them. */
+  private waiting = 0;
   private checking = false;
   private pushedSinceCheck = false;
   private restoring = false;
@@ -209,26 +211,52 @@ export class History {
     this.listeners.tell();
   }
 
+  /**
+   * Restores what `pick` chooses once the restores asked before are done: at once when none is under way, so that an
+   * undo that makes nothing anew is done within its call. One that failed does not stop those after it.
+   */
   private run(pick: () => Restore | undefined, asStep = false): Promise<void> {
-    this.queue = this.queue.then(async () => {
+    const restore = (): Promise<void> | undefined => {
       // Typing in progress is a step of its own, closed before it can be undone.
       this.settleStart();
       this.editing()?.exitEditing();
       this.recorder.flush();
-      const restore = pick();
-      if (!restore) return;
+      const chosen = pick();
+      if (!chosen) return undefined;
+      const prepared = prepareScene(this.canvas, chosen.scene);
+      if (!(prepared instanceof Promise)) {
+        this.finish(prepared, chosen, asStep);
+        return undefined;
+      }
       this.restoring = true;
-      const prepared = await prepareScene(this.canvas, restore.scene).finally(() => {
-        this.restoring = false;
-      });
-      this.recorder.quietly(() => this.put(prepared, restore.select));
-      this.canvas.requestRenderAll();
-      if (asStep) this.record();
-      else this.changed();
+      return prepared
+        .finally(() => {
+          this.restoring = false;
+        })
+        .then((ready) => this.finish(ready, chosen, asStep));
+    };
+    let done: Promise<void> | undefined;
+    if (this.waiting === 0) {
+      try {
+        done = restore();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (!done) return Promise.resolve();
+    } else done = this.queue.catch(() => {}).then(restore);
+    this.waiting++;
+    this.queue = done.finally(() => {
+      this.waiting--;
     });
     return this.queue;
   }
 
+  private finish(prepared: PreparedScene, restore: Restore, asStep: boolean): void {
+    this.recorder.quietly(() => this.put(prepared, restore.select));
+    this.canvas.requestRenderAll();
+    if (asStep) this.record();
+    else this.changed();
+  }
   /**
    * Applies a prepared scene and selects `select`. A selection that the change leaves standing is kept, so that an
    * undo costs no more than what it changes; members of a multi-selection leave it before they change, since their

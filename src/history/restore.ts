@@ -38,8 +38,12 @@ function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectR
   if (current === target) return true;
   if (current.type !== target.type) return false;
   const change: Record<string, unknown> = {};
+  // Most values are the same primitive in both: compared by identity first.
   const differs = (key: string): boolean =>
-    !structural.has(key) && !incidental.has(key) && !sameData(current[key], target[key]);
+    current[key] !== target[key] &&
+    !structural.has(key) &&
+    !incidental.has(key) &&
+    !sameData(current[key], target[key]);
   // The target's keys, then any the current record has besides (set back to undefined).
   const targetKeys = Object.keys(target);
   const extra = Object.keys(current).filter((key) => !(key in target));
@@ -112,11 +116,12 @@ export interface PreparedScene {
 
 /**
  * Makes ready to change the live scene to `target`: objects it shares with the scene are kept and brought to
- * their recorded state in place, the others are made from their records (the only part that waits). Objects that
- * `target` does not hold are removed. Only what the target changes is touched. An object inside a multi-selection
- * must have left it before the change is applied, since its values are then the selection's.
+ * their recorded state in place, the others are made from their records (the only part that waits, so that a
+ * target which needs nothing made is prepared at once, without a promise). Objects that `target` does not hold are
+ * removed. Only what the target changes is touched. An object inside a multi-selection must have left it before
+ * the change is applied, since its values are then the selection's.
  */
-export async function prepareScene(canvas: Canvas, target: Scene): Promise<PreparedScene> {
+export function prepareScene(canvas: Canvas, target: Scene): PreparedScene | Promise<PreparedScene> {
   const live = new Map(
     canvas
       .getObjects()
@@ -126,9 +131,19 @@ export async function prepareScene(canvas: Canvas, target: Scene): Promise<Prepa
   const changes = new Map(target.items.map(({ key, record }) => [key, inPlaceChanges(live.get(key), record)] as const));
   // Made first, while nothing has changed yet; a record that cannot be made is left out.
   const fresh = target.items.filter(({ key }) => !changes.get(key));
-  const made = await enliven(fresh.map(({ record }) => record));
-  const replacement = new Map(fresh.map(({ key }, i) => [key, made[i]] as const));
+  if (fresh.length === 0) return prepared(canvas, target, live, changes, new Map());
+  return enliven(fresh.map(({ record }) => record)).then((made) =>
+    prepared(canvas, target, live, changes, new Map(fresh.map(({ key }, i) => [key, made[i]] as const))),
+  );
+}
 
+function prepared(
+  canvas: Canvas,
+  target: Scene,
+  live: ReadonlyMap<number, FabricObject>,
+  changes: ReadonlyMap<number, Change[] | undefined>,
+  replacement: ReadonlyMap<number, FabricObject | undefined>,
+): PreparedScene {
   const changing = new Map<FabricObject, string[]>();
   for (const [key, inPlace] of changes) {
     const object = live.get(key);

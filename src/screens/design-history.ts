@@ -6,7 +6,7 @@ import { readRestorable } from "../persistence/restore";
 import { holdPrint } from "../persistence/tab-lock";
 import { primePreprintCheck } from "../preprint/scene";
 import { showNotice } from "../workspace/panel/notice";
-import { afterNextFrame } from "../workspace/slice-clock";
+import { nextTask } from "../workspace/slice-clock";
 import { state } from "../workspace/state";
 
 /** Undo and redo from the keyboard, as in every editor; typing in a field keeps the field's own undo. */
@@ -39,7 +39,9 @@ function afterFrame(work: () => void): () => void {
     }
     if (pending) return;
     pending = true;
-    void afterNextFrame().then(run);
+    // No timer to stand in for a frame that does not come: a view kept off screen shows no buttons meanwhile, and a
+    // Save measures what the check has not measured ahead.
+    requestAnimationFrame(() => void nextTask().then(run));
   };
 }
 
@@ -151,9 +153,14 @@ export function startHistory(): void {
   const autosave = attachAutosave(() => history.records);
   // The autosave's timer is set at once: a frame that never comes (a host's view kept off screen) must not hold it.
   history.onChange(() => autosave.schedule());
-  history.onChange(afterFrame(showButtons));
   // The pre-print check that every Save begins with, measured ahead, once the scene is recorded and after each step.
   void history.started.then(primePreprintCheck);
-  history.onChange(primePreprintCheck);
+  // Both after the frame: neither the buttons nor the check's timers need to be in the task of an undo.
+  history.onChange(
+    afterFrame(() => {
+      showButtons();
+      primePreprintCheck();
+    }),
+  );
   void offerStored(history, autosave, designKey(state));
 }
