@@ -1,6 +1,6 @@
 import { Group } from "fabric";
 import { languages } from "../launch/catalogue";
-import { prepareArrival } from "../workspace/arrivals";
+import { announceArrival } from "../workspace/arrivals";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { safetyMargin } from "../workspace/safety-margin";
@@ -8,7 +8,7 @@ import { nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";
 import { calendarModel, fitScale } from "./model";
-import { drawCacheInSlices, inSlices, slicePause } from "./slices";
+import { drawCacheInSlices, inSlices } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
 export const calendarDefaults = {
@@ -100,17 +100,16 @@ export async function buildCalendar(
 
 /**
  * Puts a built calendar on top of the scene as one object, not selected, its first drawing done in slices
- * beforehand, and brings the trim box back above it.
+ * beforehand, and brings the trim box back above it. The scene's followers do their share (the history's records of
+ * its 462 texts) after the frame that shows it.
  */
 export async function addCalendarToScene(calendar: Group): Promise<Group> {
   const canvas = scene();
-  // What the scene's followers make of it (the history's records of its 462 texts), a text at a time.
-  await nextTask();
-  await prepareArrival(calendar, slicePause());
   await nextTask();
   await drawCacheInSlices(calendar, canvas);
-  // Its own slice: the scene's listeners (the history's step, which finds its records made) run with it.
+  // Its own slice: the scene's listeners run with it.
   await nextTask();
+  announceArrival(calendar);
   canvas.add(calendar);
   TrimBoxToFront();
   canvas.requestRenderAll();

@@ -8,18 +8,12 @@ import { nextTask, sliceClock } from "../workspace/slice-clock";
 /** Main-thread time (ms) after which a slice lets the browser run before the next step. */
 const SLICE_MS = 8;
 
-/** A pause to call before each of many small steps: it lets the browser run once a slice's time is used up. */
-export function slicePause(): () => Promise<void> {
-  const clock = sliceClock(SLICE_MS);
-  return () => clock.pause();
-}
-
 /** Runs `steps` in order, in slices of about SLICE_MS each, and gives their results. */
 export async function inSlices<T>(steps: readonly (() => T)[]): Promise<T[]> {
-  const pause = slicePause();
+  const clock = sliceClock(SLICE_MS);
   const results: T[] = [];
   for (const step of steps) {
-    await pause();
+    await clock.pause();
     results.push(step());
   }
   return results;

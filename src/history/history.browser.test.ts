@@ -24,14 +24,14 @@ import {
   opacitySliderChanged,
 } from "../editing/style";
 import { canvasBox, freshScene } from "../test-support/scene-fixture";
-import { onArrival } from "../workspace/arrivals";
+import { sceneRecorded } from "../workspace/before-change";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { atFullPrecision } from "../workspace/full-precision";
 import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { attachHistory, type History, Redo, Undo } from "./history";
-import { ownProperties } from "./snapshot";
+import { entryOf, ownProperties } from "./snapshot";
 import { BURST_PAUSE_MS } from "./steps";
 
 const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
@@ -474,26 +474,32 @@ describe("a calendar added in slices", () => {
     expect(history.records.at(-1)).toEqual(wholeRecord(calendarNow));
   });
 
-  it("records a text as it is when added, not as it was when its record was made ahead", async () => {
-    // Runs after the history's own work: a change between the records made ahead and the add.
-    const stop = onArrival(async (object) => {
-      const first = (object as Group).getObjects()[0] as Group;
-      first.getObjects()[0]?.set("fill", "#00aa00");
+  it("joins the canvas before its records are made, and is told as a step once they are, after the frame", async () => {
+    let recordedWhenAdded: boolean | undefined;
+    canvas.once("object:added", ({ target }) => {
+      const firstMonth = (target as Group).getObjects()[0] as Group;
+      recordedWhenAdded = entryOf(firstMonth) !== undefined;
+      // A change without a step of its own before the records are made is part of the step.
+      firstMonth.getObjects()[0]?.set("fill", "#00aa00");
     });
-    // As the step is taken, before the page is idle and looks at the whole scene again.
-    let atStep: unknown;
-    history.onChange(() => {
-      atStep ??= history.records.at(-1);
-    });
-    try {
-      await addStartUpCalendar();
-    } finally {
-      stop();
-    }
-    await oneStep();
-    const record = atStep as { objects: { objects: { fill: string }[] }[] };
+    await addStartUpCalendar();
+    const calendarNow = added();
+    expect(recordedWhenAdded).toBe(false);
+    expect(steps).toBe(0);
+    await sceneRecorded();
+    expect(steps).toBe(1);
+    const record = history.records.at(-1) as { objects: { objects: { fill: string }[] }[] };
     expect(record.objects[0]?.objects[0]?.fill).toBe("#00aa00");
-    expect(record).toEqual(wholeRecord(added()));
+    expect(record).toEqual(wholeRecord(calendarNow));
+    await Undo();
+    expect(canvas.getObjects()).not.toContain(calendarNow);
+  });
+
+  it("is recorded whole at once when a touch comes before its records are done", async () => {
+    await addStartUpCalendar();
+    document.body.dispatchEvent(new PointerEvent("pointerdown"));
+    expect(steps).toBe(1);
+    expect(history.records.at(-1)).toEqual(wholeRecord(added()));
   });
 });
 

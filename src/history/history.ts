@@ -54,19 +54,18 @@ export class History {
   private pushedSinceCheck = false;
   private restoring = false;
   private readonly stopArrivals: () => void;
-  /** Objects whose records were made ahead of their adding: looked at inside by the step that adds them. */
+  /** Large objects announced before their adding: the step that adds them is recorded after the frame. */
   private readonly arriving = new WeakSet<FabricObject>();
+  /** While the current state is still being recorded in slices: records it now, whole. */
+  private settle?: () => void;
 
   /** Resolves once the starting point is recorded. */
   readonly started: Promise<void>;
-  private starting = false;
-  private startRecorded: () => void = () => {};
 
   /**
    * With `startAfterFirstFrame`, the starting point is recorded after the next frame, a slice at a time (the
-   * records of a calendar's texts take a phone a fifth of a second), and at once, whole, before anything may change
-   * it first: a touch, a key or a field's input anywhere on the page but on a save, a host's call of an operation
-   * other than a save or the check, a step.
+   * records of a calendar's texts take a phone a fifth of a second); so is a step that adds a large object (see
+   * `recordLater`).
    */
   constructor(
     private readonly canvas: Canvas,
@@ -74,18 +73,13 @@ export class History {
   ) {
     const start = startAfterFirstFrame ? { items: [] } : recordScene(canvas);
     this.stack = new UndoStack<State>({ scene: start, actedOn: [], selected: [] });
-    this.started = new Promise((resolve) => {
-      this.startRecorded = resolve;
-    });
-    if (startAfterFirstFrame) {
-      recordingUntil(this.started);
-      void this.recordStart();
-    } else this.startRecorded();
+    this.started = startAfterFirstFrame
+      ? this.recordLater(canvas.getObjects().filter(inScene), () =>
+          this.stack.amend({ scene: recordScene(canvas), actedOn: [], selected: [] }),
+        )
+      : Promise.resolve();
     this.recorder = attachStepRecorder(canvas, (touched) => this.record(touched));
-    this.stopArrivals = onArrival(async (object, pause) => {
-      await recordInSlices(object, pause);
-      this.arriving.add(object);
-    });
+    this.stopArrivals = onArrival((object) => this.arriving.add(object));
   }
 
   get canUndo(): boolean {
@@ -98,7 +92,7 @@ export class History {
 
   /** The records of the scene as of the last step, bottom to top, without the trim box. */
   get records(): ObjectRecord[] {
-    this.settleStart();
+    this.settle?.();
     return this.stack.current.scene.items.map(({ record }) => record);
   }
 
@@ -131,47 +125,74 @@ export class History {
   }
 
   detach(): void {
-    this.settleStart();
+    this.settle?.();
     this.stopArrivals();
     this.recorder.detach();
     this.listeners.clear();
   }
 
-  private async recordStart(): Promise<void> {
-    this.starting = true;
-    const stopHeard = onBeforeChange(() => this.settleStart());
-    try {
-      await afterNextFrame();
-      const clock = sliceClock();
-      const pause = async (): Promise<void> => {
-        await clock.pause();
-        if (!this.starting) throw settled;
-      };
-      for (const object of this.canvas.getObjects().filter(inScene)) await recordInSlices(object, pause);
-    } catch (error) {
-      if (error !== settled) throw error;
-    } finally {
-      this.settleStart();
+  /**
+   * Makes the records of `objects` after the next frame, a slice at a time, then calls `finish`, which records the
+   * current state from them; resolves once it has. Whatever reads the state or may change the scene first has it
+   * recorded at once, whole: a touch, a key or a field's input anywhere on the page but on a save, a host's call of
+   * an operation other than a save or the check, a step, an undo.
+   */
+  private recordLater(objects: readonly FabricObject[], finish: () => void): Promise<void> {
+    this.settle?.();
+    let pending = true;
+    let recorded: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      recorded = resolve;
+    });
+    const settle = (): void => {
+      if (!pending) return;
+      pending = false;
+      this.settle = undefined;
       stopHeard();
-    }
-  }
-
-  /** Records the starting point now, from the records made so far and the rest, if it is still being recorded. */
-  private settleStart(): void {
-    if (!this.starting) return;
-    this.starting = false;
-    this.stack.amend({ scene: recordScene(this.canvas), actedOn: [], selected: [] });
-    this.startRecorded();
+      finish();
+      recorded();
+    };
+    this.settle = settle;
+    const stopHeard = onBeforeChange(settle);
+    recordingUntil(done);
+    const inSlices = async (): Promise<void> => {
+      try {
+        await afterNextFrame();
+        const clock = sliceClock();
+        const pause = async (): Promise<void> => {
+          await clock.pause();
+          if (!pending) throw settled;
+        };
+        for (const object of objects) await recordInSlices(object, pause);
+      } catch (error) {
+        if (error !== settled) throw error;
+      } finally {
+        settle();
+      }
+    };
+    void inSlices();
+    return done;
   }
 
   private record(touched?: ReadonlySet<FabricObject>): void {
-    this.settleStart();
+    this.settle?.();
     const arrived = this.canvas.getObjects().filter((object) => this.arriving.has(object));
     for (const object of arrived) this.arriving.delete(object);
-    const inside = touched && arrived.length > 0 ? new Set([...touched, ...arrived]) : touched;
-    const scene = recordScene(this.canvas, inside);
+    const actedOn = touched ? [...touched].map(keyOf) : [];
+    if (arrived.length > 0) {
+      // Added in this step: a step with its selection now, its scene once the records are made, told then.
+      const inside = new Set([...(touched ?? []), ...arrived]);
+      this.stack.push({ ...this.stack.current, actedOn, selected: this.canvas.getActiveObjects().map(keyOf) });
+      void this.recordLater(arrived, () => {
+        this.stack.amend({ ...this.stack.current, scene: recordScene(this.canvas, inside) });
+        this.changed();
+        if (touched) this.checkLater(true);
+      });
+      return;
+    }
+    const scene = recordScene(this.canvas, touched);
     const pushed = !sameScene(scene, this.stack.current.scene);
-    if (pushed) this.push(scene, touched ? [...touched].map(keyOf) : []);
+    if (pushed) this.push(scene, actedOn);
     if (touched) this.checkLater(pushed);
   }
 
@@ -193,7 +214,8 @@ export class History {
       this.checking = false;
       const amend = this.pushedSinceCheck;
       this.pushedSinceCheck = false;
-      if (this.recorder.busy || this.restoring || this.editing()) return;
+      // A state still being recorded is looked at again once it is.
+      if (this.settle || this.recorder.busy || this.restoring || this.editing()) return;
       const scene = recordScene(this.canvas);
       if (sameScene(scene, this.stack.current.scene)) return;
       if (amend) this.stack.amend({ ...this.stack.current, scene });
@@ -218,7 +240,7 @@ export class History {
   private run(pick: () => Restore | undefined, asStep = false): Promise<void> {
     const restore = (): Promise<void> | undefined => {
       // Typing in progress is a step of its own, closed before it can be undone.
-      this.settleStart();
+      this.settle?.();
       this.editing()?.exitEditing();
       this.recorder.flush();
       const chosen = pick();

@@ -1,20 +1,18 @@
 import type { FabricObject } from "fabric";
+import { listeners } from "./listeners";
 
-/** Work done ahead for an object about to join the scene, between calls of `pause`. */
-export type ArrivalWork = (object: FabricObject, pause: () => Promise<void>) => Promise<void>;
-
-const workers = new Set<ArrivalWork>();
+const told = listeners<[FabricObject]>();
 
 /**
- * Lets whoever follows the scene (the history) do its share for a large object before it is added, a slice at a
- * time, rather than in the task that adds it; returns the function that stops it.
+ * Calls `listener` with each large object (a calendar's hundreds of texts) just before it joins the scene, so that
+ * whoever follows the scene (the history) can do its share after the frame that shows it, a slice at a time, rather
+ * than in the task that adds it; returns the function that stops it.
  */
-export function onArrival(work: ArrivalWork): () => void {
-  workers.add(work);
-  return () => workers.delete(work);
+export function onArrival(listener: (object: FabricObject) => void): () => void {
+  return told.on(listener);
 }
 
-/** Does every follower's work ahead for `object`, pausing between its steps with `pause`. */
-export async function prepareArrival(object: FabricObject, pause: () => Promise<void>): Promise<void> {
-  for (const work of workers) await work(object, pause);
+/** Tells the scene's followers that `object` is about to be added. */
+export function announceArrival(object: FabricObject): void {
+  told.tell(object);
 }
