@@ -2,7 +2,7 @@
 // against the canvas library's own loadFromJSON and first render of the same file on a canvas of the same size in
 // a bare page (bare.html in the bench build); alternating, median of 5; at full speed and with the CPU throttled 4×.
 import type { Browser, BrowserContext } from "playwright";
-import { LARGE_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { LARGE_PRODUCT, median, POLL_QUIETLY, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 5;
 const WARM_UP = 1;
@@ -67,9 +67,7 @@ async function reveal(context: BrowserContext, url: string, cpuThrottle: number)
   const revealed = await page.waitForFunction(
     () => (window as unknown as { revealedAt?: number }).revealedAt,
     undefined,
-    {
-      timeout: 120_000,
-    },
+    POLL_QUIETLY,
   );
   const time = (await revealed.jsonValue()) as number;
   await page.close();

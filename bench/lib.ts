@@ -9,6 +9,12 @@ export const EMPTY_PRODUCT = 9;
 /** A product whose layout holds 2,000 objects; bench only. */
 export const LARGE_PRODUCT = 8;
 
+/**
+ * How a wait for a time the page records itself looks for it: at an interval, not at every frame (the default),
+ * which would have the page draw a frame between every two slices of its start-up, as no host does.
+ */
+export const POLL_QUIETLY = { polling: 50, timeout: 120_000 } as const;
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;

@@ -5,7 +5,7 @@
 // after the first frame (the history's starting point, storage) shows in the longest main-thread task of the 2 s
 // after it (the engine's long tasks, over 50 ms; 0 where there is none), beside the same for the empty layout.
 import type { Browser, BrowserContext } from "playwright";
-import { acrossRuns, EMPTY_PRODUCT, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { acrossRuns, EMPTY_PRODUCT, median, POLL_QUIETLY, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 10;
 const LAUNCHES_IN_ONE_TAB = 20;
@@ -56,7 +56,7 @@ async function startUp(context: BrowserContext, url: string, cpuThrottle: number
   const page = await context.newPage();
   await throttle(page, cpuThrottle);
   await page.goto(url);
-  const revealed = await page.waitForFunction(shown);
+  const revealed = await page.waitForFunction(shown, undefined, POLL_QUIETLY);
   const firstFrame = (await revealed.jsonValue()) as number;
   const longestAfter = await page.evaluate(longestTaskAfter, AFTER_FIRST_FRAME_MS);
   await page.close();
@@ -70,7 +70,7 @@ async function launchesInOneTab(context: BrowserContext, url: string, cpuThrottl
   const times: number[] = [];
   for (let launch = 0; launch < LAUNCHES_IN_ONE_TAB; launch++) {
     await page.goto(url);
-    const revealed = await page.waitForFunction(shown);
+    const revealed = await page.waitForFunction(shown, undefined, POLL_QUIETLY);
     times.push((await revealed.jsonValue()) as number);
   }
   await page.close();
