@@ -7,7 +7,6 @@ import {
   type SerializedTextProps,
   type TextProps,
 } from "fabric";
-import { simpleGraphemes } from "./graphemes";
 import type { CalendarModel, CalendarText, MonthBlock } from "./model";
 
 /** The library's default handles, made once: a calendar has hundreds of texts, none with handles of its own. */
@@ -15,17 +14,12 @@ let sharedControls: Record<string, Control> | undefined;
 
 /**
  * A calendar caption: the library's text (saved and loaded as one), sharing one handle set with the other
- * captions instead of making nine handles each, and splitting captions into characters without a segmenter pass
- * where each unit is a character. Ungrouped, it looks and behaves as any text.
+ * captions instead of making nine handles each. Ungrouped, it looks and behaves as any text.
  */
 class CaptionText extends FabricText {
   static override createControls(): { controls: Record<string, Control> } {
     sharedControls ??= controlsUtils.createObjectDefaultControls();
     return { controls: sharedControls };
-  }
-
-  override graphemeSplit(value: string): string[] {
-    return simpleGraphemes(value) ?? super.graphemeSplit(value);
   }
 
   /**

@@ -1,4 +1,5 @@
-import { type Canvas, type FabricObject, FabricText, util } from "fabric";
+import { type Canvas, type FabricObject, FabricText } from "fabric";
+import { objectsOf } from "../workspace/canvas/records-to-objects";
 import { isTrimBox } from "../workspace/canvas/trim-box";
 import {
   entryOf,
@@ -91,7 +92,7 @@ async function enliven(records: readonly ObjectRecord[]): Promise<(FabricObject 
       const removed = removedObject(record);
       if (removed) return removed;
       try {
-        const [made] = await util.enlivenObjects<FabricObject>([record]);
+        const [made] = await objectsOf([record]);
         if (made) rememberMade(made, record);
         return made;
       } catch {

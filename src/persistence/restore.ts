@@ -1,4 +1,5 @@
-import { type FabricObject, util } from "fabric";
+import type { FabricObject } from "fabric";
+import { objectsOf } from "../workspace/canvas/records-to-objects";
 import {
   LOAD_WAIT_MS,
   loadableRecord,
@@ -28,7 +29,7 @@ function built(records: readonly ObjectRecord[]): Promise<(FabricObject | undefi
   const signal = AbortSignal.timeout(LOAD_WAIT_MS);
   return Promise.all(
     records.map((record) =>
-      util.enlivenObjects<FabricObject>([record], { signal }).then(
+      objectsOf([record], { signal }).then(
         ([object]) => object,
         () => undefined,
       ),

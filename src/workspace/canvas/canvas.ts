@@ -13,6 +13,7 @@ import "../../styles/canvas.css";
 import { state } from "../state";
 import { attachCachingPolicy } from "./caching";
 import { attachDragLayers } from "./drag-layers";
+import { splitTextsSimply } from "./graphemes";
 import { attachGuides } from "./guides";
 
 /** The one handle with a picture of its own: rotation, above the object's top edge. */
@@ -22,10 +23,11 @@ const HANDLE_COLOUR = "#1565c0";
 
 /**
  * Creates the canvas block (white, canvas_width × canvas_height) in the editor area and the interactive canvas on
- * it, with the snapping guides and the handle style. Selecting keeps the stacking order: the scene order is the
+ * it, with the snapping guides and the handle style; texts split without the segmenter where they can. Selecting keeps the stacking order: the scene order is the
  * only order, whatever is selected.
  */
 export function createCanvas(editorArea: HTMLElement): Canvas {
+  splitTextsSimply();
   const block = document.createElement("div");
   block.className = "canvas-block";
   block.style.width = `${state.canvas_width}px`;

@@ -1,6 +1,9 @@
+import { FabricText } from "fabric";
+
 // Splitting a text into what a reader sees as characters (graphemes) takes the library an Intl.Segmenter pass per
-// line. A calendar's captions are short words in scripts where every UTF-16 unit is a character of its own, so
-// those split by unit, with the same result.
+// line, and its first pass sets up the engine's segmenter: 16 ms, a task of a tenth of a second on a phone. Most
+// texts (a calendar's captions, most words in the nine languages) are in scripts where every UTF-16 unit is a
+// character of its own: those split by unit, with the same result.
 
 /**
  * Units that are each a grapheme and never join a neighbour: printable ASCII, Latin-1 and Latin Extended
@@ -14,4 +17,16 @@ const SIMPLE =
 /** The text's graphemes when it splits trivially, else undefined (the caller segments it properly). */
 export function simpleGraphemes(text: string): string[] | undefined {
   return SIMPLE.test(text) ? text.split("") : undefined;
+}
+
+let installed = false;
+
+/** Has the library split every text by unit where that is its true split, by the segmenter only where not. */
+export function splitTextsSimply(): void {
+  if (installed) return;
+  installed = true;
+  const segmented = FabricText.prototype.graphemeSplit;
+  FabricText.prototype.graphemeSplit = function (this: FabricText, value: string): string[] {
+    return simpleGraphemes(value) ?? segmented.call(this, value);
+  };
 }
