@@ -305,31 +305,6 @@ describe("a calendar built in slices", () => {
   });
 });
 
-describe("a calendar caption's record", () => {
-  const texts = () =>
-    new Group(calendarParts(startUpModel("2025"), "Roboto").map((part) => part())).getObjects().flatMap(function leaves(
-      object: FabricObject,
-    ): FabricObject[] {
-      return object instanceof Group ? object.getObjects().flatMap(leaves) : [object];
-    });
-  const libraryRecord = (text: FabricObject, keys: string[]) =>
-    JSON.stringify(FabricText.prototype.toObject.call(text, keys as never[]));
-
-  it.each([
-    ["without styles", () => {}],
-    ["with a styled character", (text: FabricText) => text.setSelectionStyles({ fill: "#00ff00" }, 0, 1)],
-  ])("is the library's record of the same text, %s", (_, change) => {
-    const all = texts();
-    expect(all.length).toBeGreaterThan(400);
-    for (const text of all) {
-      change(text as FabricText);
-      for (const keys of [[], ["id", "selectable", "lockUniScaling"]]) {
-        expect(JSON.stringify(text.toObject(keys as never[]))).toBe(libraryRecord(text, keys));
-      }
-    }
-  });
-});
-
 describe("an ungrouped calendar's texts", () => {
   let canvas: Canvas;
 

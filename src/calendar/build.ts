@@ -1,12 +1,4 @@
-import {
-  type Control,
-  controlsUtils,
-  FabricObject,
-  FabricText,
-  Group,
-  type SerializedTextProps,
-  type TextProps,
-} from "fabric";
+import { type Control, controlsUtils, type FabricObject, FabricText, Group } from "fabric";
 import type { CalendarModel, CalendarText, MonthBlock } from "./model";
 
 /** The library's default handles, made once: a calendar has hundreds of texts, none with handles of its own. */
@@ -21,31 +13,7 @@ class CaptionText extends FabricText {
     sharedControls ??= controlsUtils.createObjectDefaultControls();
     return { controls: sharedControls };
   }
-
-  /**
-   * The library's record of a text. The library lists a text's styles by splitting the text into graphemes, and
-   * the first split sets up the engine's segmenter: a task of a tenth of a second on a phone, right after the
-   * first frame, when the history first records the calendar. A caption without styles lists none without it.
-   */
-  override toObject<
-    T extends Omit<Partial<TextProps> & DataProperties<this>, keyof SerializedTextProps>,
-    K extends keyof T = never,
-  >(propertiesToInclude: K[] = []): Pick<T, K> & SerializedTextProps {
-    if (!this.isEmptyStyles() || this.path) return super.toObject<T, K>(propertiesToInclude);
-    const record = objectRecordOf.call(this, [...textRecordKeys, ...propertiesToInclude] as never[]);
-    return { ...record, styles: [] } as unknown as Pick<T, K> & SerializedTextProps;
-  }
 }
-
-/** An object's data properties, as the library's signature of `toObject` names them (it does not export the type). */
-// biome-ignore lint/complexity/noBannedTypes: the library's own definition, which an override must match.
-type DataProperties<T> = Pick<T, { [K in keyof T]: T[K] extends Function ? never : K }[keyof T]>;
-
-/** The record the library's text builds on: its parent's, any object's. */
-const objectRecordOf = (Object.getPrototypeOf(FabricText.prototype) as FabricObject).toObject;
-
-/** What the library's text records beyond any object's keys: its own cache keys, which are those. */
-const textRecordKeys = FabricText.cacheProperties.filter((key) => !FabricObject.cacheProperties.includes(key));
 
 // Texts stand by the corner the layout gives, so a re-measure (a font arriving late) grows them away from it and
 // the layout stays true; groups are built once from finished children, which fabric keeps where they are. No stroke

@@ -1,6 +1,5 @@
 import { type Canvas, classRegistry, type FabricObject, Group, LayoutManager, StaticCanvas, util } from "fabric";
 import { recordScene } from "../history/snapshot";
-import { objectsOf } from "../workspace/canvas/records-to-objects";
 import { atFullPrecision } from "../workspace/full-precision";
 import { nested } from "../workspace/scene-tree";
 import type { SliceClock } from "../workspace/slice-clock";
@@ -35,7 +34,7 @@ class KeptLayout extends LayoutManager {
 async function enliven(record: FabricRecord, clock?: SliceClock): Promise<FabricObject> {
   const { type: _type, objects, layoutManager, ...options } = record;
   if (record.type !== "Group" || !Array.isArray(objects)) {
-    const [object] = await objectsOf([record]);
+    const [object] = (await util.enlivenObjects([record])) as FabricObject[];
     await clock?.pause();
     if (!object) throw new Error(`No object of type ${String(record.type)}`);
     return object;

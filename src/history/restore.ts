@@ -1,5 +1,4 @@
-import { type Canvas, type FabricObject, FabricText } from "fabric";
-import { objectsOf } from "../workspace/canvas/records-to-objects";
+import { type Canvas, type FabricObject, FabricText, util } from "fabric";
 import { isTrimBox } from "../workspace/canvas/trim-box";
 import {
   entryOf,
@@ -92,7 +91,7 @@ async function enliven(records: readonly ObjectRecord[]): Promise<(FabricObject 
       const removed = removedObject(record);
       if (removed) return removed;
       try {
-        const [made] = await objectsOf([record]);
+        const [made] = await util.enlivenObjects<FabricObject>([record]);
         if (made) rememberMade(made, record);
         return made;
       } catch {

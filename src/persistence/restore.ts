@@ -1,5 +1,4 @@
-import type { FabricObject } from "fabric";
-import { objectsOf } from "../workspace/canvas/records-to-objects";
+import { type FabricObject, util } from "fabric";
 import {
   LOAD_WAIT_MS,
   loadableRecord,
@@ -29,7 +28,7 @@ function built(records: readonly ObjectRecord[]): Promise<(FabricObject | undefi
   const signal = AbortSignal.timeout(LOAD_WAIT_MS);
   return Promise.all(
     records.map((record) =>
-      objectsOf([record], { signal }).then(
+      util.enlivenObjects<FabricObject>([record], { signal }).then(
         ([object]) => object,
         () => undefined,
       ),
