@@ -273,12 +273,14 @@ export class History {
     return this.queue;
   }
 
+  /** Puts a prepared scene in place, selecting what `restore` names, and draws it: a step of its own with `asStep`. */
   private finish(prepared: PreparedScene, restore: Restore, asStep: boolean): void {
     this.recorder.quietly(() => this.put(prepared, restore.select));
     this.canvas.requestRenderAll();
     if (asStep) this.record();
     else this.changed();
   }
+
   /**
    * Applies a prepared scene and selects `select`. A selection that the change leaves standing is kept, so that an
    * undo costs no more than what it changes; members of a multi-selection leave it before they change, since their
@@ -312,7 +314,7 @@ export class History {
   }
 }
 
-/** Thrown into the slices of the starting point once it has been recorded whole. */
+/** Thrown into the slices of a state being recorded once it has been recorded whole. */
 const settled = Symbol("settled");
 
 let history: History | undefined;

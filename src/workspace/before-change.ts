@@ -37,8 +37,8 @@ export function onBeforeChange(listener: () => void): () => void {
 let recording: Promise<void> | undefined;
 
 /**
- * The scene's records are being made until `done` (the history's starting point, recorded in slices after the first
- * frame): a reader of every record waits for them rather than making them all at once.
+ * The scene's records are being made until `done` (the history's starting point, or a step that added a calendar,
+ * recorded in slices after the frame): a reader of every record waits for them rather than making them all at once.
  */
 export function recordingUntil(done: Promise<void>): void {
   recording = done;

@@ -23,8 +23,8 @@ const HANDLE_COLOUR = "#1565c0";
 
 /**
  * Creates the canvas block (white, canvas_width × canvas_height) in the editor area and the interactive canvas on
- * it, with the snapping guides and the handle style; texts split without the segmenter where they can. Selecting keeps the stacking order: the scene order is the
- * only order, whatever is selected.
+ * it, with the snapping guides and the handle style, the library's texts spared the engine's segmenter where they
+ * can be. Selecting keeps the stacking order: the scene order is the only order, whatever is selected.
  */
 export function createCanvas(editorArea: HTMLElement): Canvas {
   splitTextsSimply();
