@@ -1,19 +1,6 @@
-import { type Control, controlsUtils, type FabricObject, FabricText, Group } from "fabric";
+import { type FabricObject, type FabricText, Group } from "fabric";
+import { CaptionText } from "./caption-text";
 import type { CalendarModel, CalendarText, MonthBlock } from "./model";
-
-/** The library's default handles, made once: a calendar has hundreds of texts, none with handles of its own. */
-let sharedControls: Record<string, Control> | undefined;
-
-/**
- * A calendar caption: the library's text (saved and loaded as one), sharing one handle set with the other
- * captions instead of making nine handles each. Ungrouped, it looks and behaves as any text.
- */
-class CaptionText extends FabricText {
-  static override createControls(): { controls: Record<string, Control> } {
-    sharedControls ??= controlsUtils.createObjectDefaultControls();
-    return { controls: sharedControls };
-  }
-}
 
 // Texts stand by the corner the layout gives, so a re-measure (a font arriving late) grows them away from it and
 // the layout stays true; groups are built once from finished children, which fabric keeps where they are. No stroke
