@@ -12,6 +12,14 @@ describe("the caption catalogue", () => {
     for (const code of languageCodes) for (const key of captionKeys) expect(languages[code][key]).not.toBe("");
   });
 
+  it("keeps a number filled in on one line with its unit", () => {
+    const broken = /(\{value\}|\{limit\}|%s) (mm|мм|pt|dpi|ppp|%)/u;
+    for (const code of languageCodes) {
+      for (const key of captionKeys) expect(languages[code][key], `${code} ${key}`).not.toMatch(broken);
+    }
+    expect(languages.en.preprint_trim).toBe("{object} crosses the trim line by {value}\u00a0mm and will be cut.");
+  });
+
   it.each([
     ["en", "set_size_title", "Set size in mm:"],
     ["en", "width_title", "width"],
