@@ -83,7 +83,7 @@ test.describe("the pre-print check on a phone", () => {
     const finding = sheet.locator(".finding");
     await expect(finding).toHaveCount(1);
     await expect(finding).toContainText("Error");
-    await expect(finding).toContainText(/Text “Hello” crosses the trim line by [\d.]+ mm/);
+    await expect(finding).toContainText(/Text “Hello” crosses the trim line by [\d.]+\u00a0mm/);
 
     // Zoomed in elsewhere, the view comes back to the whole canvas to show the object.
     await read(page, (design) => design.canvas.setViewportTransform([3, 0, 0, 3, -900, -300]));
