@@ -28,7 +28,7 @@ describe("a calendar caption", () => {
   ])("lays out as the library's own text after equal lines in other sizes and styles: %s", async (_, text, options) => {
     await loadFontsWithin([font]);
     const made = { ...options, fontFamily: font, left: 12, top: 30 };
-    // Justified text widens its spaces' boxes in place.
+    // Equal lines first in other sizes and styles, and justified, which widens its spaces' boxes in place.
     for (const other of [
       { textAlign: "justify" },
       { fontSize: 2 * made.fontSize },
