@@ -1,4 +1,4 @@
-import { cache, FabricText, Group } from "fabric";
+import { cache, FabricText, Group, type TextProps, type TOptions } from "fabric";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadFontsWithin } from "../workspace/canvas/fonts";
 import { CaptionText } from "./caption-text";
@@ -19,7 +19,7 @@ const layoutOf = (text: FabricText) => ({
 });
 
 describe("a calendar caption", () => {
-  it.each([
+  it.each<[string, string, TOptions<TextProps> & { fontSize: number }]>([
     ["a day number", "28", { fontSize: 9 }],
     ["a month title", "Września", { fontSize: 15, fontWeight: "bold" }],
     ["two lines with spaces", "Mo Tu\nWednesday", { fontSize: 15, charSpacing: 80 }],
@@ -29,15 +29,15 @@ describe("a calendar caption", () => {
     await loadFontsWithin([font]);
     const made = { ...options, fontFamily: font, left: 12, top: 30 };
     // Equal lines first in other sizes and styles, and justified, which widens its spaces' boxes in place.
-    for (const other of [
+    const others: TOptions<TextProps>[] = [
       { textAlign: "justify" },
       { fontSize: 2 * made.fontSize },
       { charSpacing: 40 },
       { fontWeight: "bold" === made.fontWeight ? "normal" : "bold" },
       { deltaY: 3 },
       { styles: {} },
-    ])
-      new CaptionText(text, { ...made, ...other });
+    ];
+    for (const other of others) new CaptionText(text, { ...made, ...other });
     const again = new CaptionText(text, made);
     expect(layoutOf(again)).toEqual(layoutOf(new FabricText(text, made)));
   });
