@@ -228,6 +228,9 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
     await settle();
     const undo = await drawnAfter(() => page.Undo());
     await frame();
+    // From the same pause as the undo and the redo: a first redraw after one costs a third more than one right
+    // after a frame.
+    await settle();
     const redraw = await drawnAfter(async () => {});
     await frame();
     await settle();
