@@ -60,7 +60,7 @@ export class CaptionText extends FabricText {
       lines = new Map();
       measuredLines.set(face, lines);
     }
-    const key = `${this.fontSize} ${this.charSpacing} ${this.deltaY ?? 0} ${this._textLines[lineIndex]?.join("")}`;
+    const key = `${this.fontSize} ${this.charSpacing} ${this.deltaY ?? 0} ${this.textLines[lineIndex]}`;
     const known = lines.get(key);
     if (known) {
       this.__charBounds[lineIndex] = copied(known.bounds);
