@@ -1,4 +1,4 @@
-import { Group } from "fabric";
+import { type FabricObject, Group, type GroupProps } from "fabric";
 import { languages } from "../launch/catalogue";
 import { announceArrival } from "../workspace/arrivals";
 import { DEFAULT_FONT_FAMILY } from "../workspace/canvas/fonts";
@@ -7,7 +7,7 @@ import { safetyMargin } from "../workspace/safety-margin";
 import { nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { calendarParts } from "./build";
-import { calendarModel, fitScale } from "./model";
+import { type CalendarModel, calendarModel, fitScale } from "./model";
 import { drawCacheInSlices, inSlices } from "./slices";
 
 /** What a calendar looks like when its caller leaves font and colours out: the calendar form's initial choice. */
@@ -20,12 +20,19 @@ export const calendarDefaults = {
   weekendColor: "#FF0000",
 } as const;
 
+/** A calendar to be built: its texts as data, its face, and where a calendar of a given size is put. */
+export interface CalendarPlan {
+  readonly model: CalendarModel;
+  readonly font: string;
+  /** The centre, scale and angle of a calendar `width` × `height` in its own units, fitted where asked. */
+  placement(width: number, height: number): Partial<GroupProps>;
+}
+
 /**
- * A year calendar as one group, placed as AddCalendar places it (its box's centre at (centerX, centerY)) but not
- * yet in the scene; built a slice at a time between frames. A parameter left `undefined` takes its default; the
- * year may be given as text or as a number.
+ * What AddCalendar's parameters make: a parameter left `undefined` takes its default; the year may be given as
+ * text or as a number.
  */
-export async function buildCalendar(
+export function calendarPlan(
   year: string | number,
   columns = 4,
   font: string = calendarDefaults.font,
@@ -45,7 +52,7 @@ export async function buildCalendar(
   rotation: number,
   fitToCanvas = false,
   mondayStart = false,
-): Promise<Group> {
+): CalendarPlan {
   state.parameterTitleSize ??= 15;
   state.parameterTitleYearSize ??= 36;
   const model = calendarModel(
@@ -67,35 +74,58 @@ export async function buildCalendar(
     },
     languages[state.language],
   );
-  const parts = await inSlices(calendarParts(model, font));
-  // Grouping lays out every part: a slice of its own, not one more in the last part's.
-  await nextTask();
-  const calendar = new Group(parts);
-  calendar.set({
-    originX: "center",
-    originY: "center",
-    left: centerX,
-    top: centerY,
-    scaleX: horizontalScale,
-    scaleY: verticalScale,
-    angle: rotation,
-  });
-  if (fitToCanvas) {
+  const placement = (width: number, height: number): Partial<GroupProps> => {
+    const placed = {
+      originX: "center",
+      originY: "center",
+      left: centerX,
+      top: centerY,
+      scaleX: horizontalScale,
+      scaleY: verticalScale,
+      angle: rotation,
+    } as const;
+    if (!fitToCanvas) return placed;
     // What lies beyond the trim line is cut off in print: with a bleed, the calendar fits inside the trim line, and
     // it keeps clear of the safety margin, where a cut a shade off the line would touch it.
     const trim = 2 * state.bleed_px;
     const clearance = (safetyMargin() * state.canvas_width) / state.print_width;
-    const scale = fitScale(
-      calendar.width,
-      calendar.height,
-      state.canvas_width - trim,
-      state.canvas_height - trim,
-      clearance,
-    );
-    calendar.set({ scaleX: scale, scaleY: scale });
-  }
+    const scale = fitScale(width, height, state.canvas_width - trim, state.canvas_height - trim, clearance);
+    return { ...placed, scaleX: scale, scaleY: scale };
+  };
+  return { model, font, placement };
+}
+
+/** The calendar of `plan` from its built parts, placed. */
+function assembled(plan: CalendarPlan, parts: FabricObject[]): Group {
+  const calendar = new Group(parts);
+  calendar.set(plan.placement(calendar.width, calendar.height));
   calendar.setCoords();
   return calendar;
+}
+
+/** The calendar of `plan`, built in one go. */
+export function calendarNow(plan: CalendarPlan): Group {
+  return assembled(
+    plan,
+    calendarParts(plan.model, plan.font).map((part) => part()),
+  );
+}
+
+/** The calendar of `plan`, built a slice at a time between frames; it stops with `signal`'s reason when aborted. */
+export async function calendarInSlices(plan: CalendarPlan, signal?: AbortSignal): Promise<Group> {
+  const parts = await inSlices(calendarParts(plan.model, plan.font), signal);
+  // Grouping lays out every part: a slice of its own, not one more in the last part's.
+  await nextTask();
+  signal?.throwIfAborted();
+  return assembled(plan, parts);
+}
+
+/**
+ * A year calendar as one group, placed as AddCalendar places it (its box's centre at (centerX, centerY)) but not
+ * yet in the scene; built a slice at a time between frames.
+ */
+export function buildCalendar(...parameters: Parameters<typeof calendarPlan>): Promise<Group> {
+  return calendarInSlices(calendarPlan(...parameters));
 }
 
 /**

@@ -21,6 +21,11 @@ function placedText(text: CalendarText, font: string, hasBorders = true): Fabric
   });
 }
 
+/** A caption as the calendar makes it, for its measurements: its size and face, placed nowhere. */
+export function measuredCaption(text: string, fontSize: number, font: string): CaptionText {
+  return new CaptionText(text, { ...textOptions, fontSize, fontFamily: font });
+}
+
 function monthBlock({ title, weekdays, days }: MonthBlock, font: string): Group {
   const weekdayRow = new Group(weekdays.map((caption) => placedText(caption, font, false)));
   const dayGrid = new Group(days.map((day) => placedText(day, font, false)));

@@ -43,6 +43,17 @@ export class CaptionText extends FabricText {
     }
   }
 
+  /**
+   * Where the library starts a one-line caption's baseline, from the caption's centre: a line without styles of
+   * its own is painted by one call from there.
+   */
+  baselineStart(): { x: number; y: number } {
+    // The line's height before its line spacing, which the library keeps to itself.
+    const line = (this as unknown as { getHeightOfLineImpl(lineIndex: number): number }).getHeightOfLineImpl(0);
+    const top = this._getTopOffset() + line;
+    return { x: this._getLeftOffset() + this._getLineLeftOffset(0), y: top - line * this._fontSizeFraction };
+  }
+
   override setCoords(): void {
     if (!building) super.setCoords();
   }

@@ -1,17 +1,16 @@
+import type { Group } from "fabric";
+import { onBeforeUse } from "../workspace/before-change";
 import { fontReady, loadFontsWithin } from "../workspace/canvas/fonts";
-import { state } from "../workspace/state";
-import { AddCalendar, calendarDefaults } from "./add-calendar";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { afterNextFrame } from "../workspace/slice-clock";
+import { scene, state } from "../workspace/state";
+import { type CalendarPlan, calendarDefaults, calendarInSlices, calendarNow, calendarPlan } from "./add-calendar";
+import { drawCacheInSlices } from "./slices";
+import { type CalendarStandIn, calendarStandIn } from "./stand-in";
 
-/**
- * The calendar product's template opens with a calendar of the current year, centred and fitted to the canvas.
- * Measured in its own face from the start, it is centred and fitted on its true size; a face that is slow to come
- * does not hold the editor back for long. When it comes late, the refit widens the calendar from its left edge
- * (keeping its members where they are): it goes back to its centre then, unless it has been moved meanwhile.
- */
-export async function addStartUpCalendar(): Promise<void> {
+function startUpPlan(): CalendarPlan {
   const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
-  await loadFontsWithin([font]);
-  const calendar = await AddCalendar(
+  return calendarPlan(
     new Date().getFullYear(),
     4,
     font,
@@ -32,8 +31,70 @@ export async function addStartUpCalendar(): Promise<void> {
     true,
     true,
   );
+}
+
+/**
+ * Puts the calendar in its stand-in's place, at its index in the scene, once: the first call of `put` wins, be it
+ * the calendar built in slices or one built at once.
+ */
+function replacing(standIn: CalendarStandIn, put: (calendar: Group) => void): (calendar: Group) => void {
+  let done = false;
+  return (calendar) => {
+    if (done) return;
+    done = true;
+    const canvas = scene();
+    canvas.insertAt(canvas.getObjects().indexOf(standIn), calendar);
+    canvas.remove(standIn);
+    canvas.requestRenderAll();
+    put(calendar);
+  };
+}
+
+/**
+ * The calendar product's template opens with a calendar of the current year, centred and fitted to the canvas.
+ * Its 462 texts took a phone a third of a second to make and draw, so the first frame shows its stand-in, painted
+ * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place.
+ * Anything that may read or change the scene before then (a touch, a key, a host's call) has it built at once.
+ * Resolves once the stand-in is in the scene, with the calendar to come.
+ *
+ * Measured in its own face from the start, it is centred and fitted on its true size; a face that is slow to come
+ * does not hold the editor back for long. When it comes late, the refit widens the calendar from its left edge
+ * (keeping its members where they are): it goes back to its centre then, unless it has been moved meanwhile.
+ */
+export async function showStartUpCalendar(): Promise<{ readonly finished: Promise<Group> }> {
+  const { font } = calendarDefaults;
+  await loadFontsWithin([font]);
+  const canvas = scene();
+  const plan = startUpPlan();
+  const standIn = calendarStandIn(plan);
+  canvas.add(standIn);
+  TrimBoxToFront();
+  const building = new AbortController();
+  let stopHeard = (): void => {};
+  const calendar = new Promise<Group>((resolve) => {
+    const put = replacing(standIn, (calendar) => {
+      building.abort();
+      stopHeard();
+      resolve(calendar);
+    });
+    stopHeard = onBeforeUse(() => put(calendarNow(plan)));
+    void (async () => {
+      await afterNextFrame();
+      const calendar = await calendarInSlices(plan, building.signal);
+      await drawCacheInSlices(calendar, canvas, building.signal);
+      put(calendar);
+    })().catch((error: unknown) => {
+      // Built at once meanwhile, which stopped this build.
+      if (!building.signal.aborted) throw error;
+    });
+  });
+  void calendar.then(refitOnLateFace);
+  return { finished: calendar };
+}
+
+function refitOnLateFace(calendar: Group): void {
   const placed = { centre: calendar.getCenterPoint(), left: calendar.getBoundingRect().left };
-  void fontReady(font).then(() => {
+  void fontReady(calendarDefaults.font).then(() => {
     if (!state.canvas?.getObjects().includes(calendar)) return;
     const { left } = calendar.getBoundingRect();
     const { x, y } = calendar.getCenterPoint();
@@ -42,4 +103,9 @@ export async function addStartUpCalendar(): Promise<void> {
     calendar.setCoords();
     state.canvas.requestRenderAll();
   });
+}
+
+/** The start-up calendar, resolved once the calendar itself is in the scene. */
+export async function addStartUpCalendar(): Promise<void> {
+  await (await showStartUpCalendar()).finished;
 }

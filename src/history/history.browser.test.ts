@@ -1,5 +1,6 @@
 import { ActiveSelection, type Canvas, FabricImage, type FabricObject, Group, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AddCalendar } from "../calendar/add-calendar";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { AddImage } from "../editing/add-image";
 import { AddText } from "../editing/add-text";
@@ -99,6 +100,30 @@ async function startUpCalendar(): Promise<Group> {
   return found;
 }
 
+/** A year calendar added as a host adds one, with the history following: built in slices, added as one object. */
+const addCalendar = () =>
+  AddCalendar(
+    2027,
+    4,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    180,
+    150,
+    22.5,
+    15,
+    300,
+    175,
+    1,
+    1,
+    0,
+    true,
+    true,
+  );
+
 let canvas: Canvas;
 let history: History;
 let steps: number;
@@ -165,7 +190,7 @@ const operations: [string, () => FabricObject[], () => unknown][] = [
   ["adding a text", () => [], () => AddText("New")],
   ["adding a picture", () => [], () => AddImage(pictureUrl())],
   ["adding clipart", () => [], () => AddSVG(clipart)],
-  ["adding a calendar", () => [], addStartUpCalendar],
+  ["adding a calendar", () => [], addCalendar],
   ["deleting a text", () => [text], DeleteSelected],
   ["deleting a multi-selection", () => [text, square], DeleteSelected],
   ["duplicating a text", () => [text], CloneSelected],
@@ -467,7 +492,7 @@ describe("a calendar added in slices", () => {
   const wholeRecord = (group: Group) => atFullPrecision(() => group.toObject(ownProperties as never[]));
 
   it("is one step whose record, made ahead a text at a time, equals the calendar serialised at once", async () => {
-    await addStartUpCalendar();
+    await addCalendar();
     await oneStep();
     const calendarNow = added();
     expect(calendarNow).not.toBe(calendar);
@@ -482,7 +507,7 @@ describe("a calendar added in slices", () => {
       // A change without a step of its own before the records are made is part of the step.
       firstMonth.getObjects()[0]?.set("fill", "#00aa00");
     });
-    await addStartUpCalendar();
+    await addCalendar();
     const calendarNow = added();
     expect(recordedWhenAdded).toBe(false);
     expect(steps).toBe(0);
@@ -496,7 +521,7 @@ describe("a calendar added in slices", () => {
   });
 
   it("is recorded whole at once when a touch comes before its records are done", async () => {
-    await addStartUpCalendar();
+    await addCalendar();
     document.body.dispatchEvent(new PointerEvent("pointerdown"));
     expect(steps).toBe(1);
     expect(history.records.at(-1)).toEqual(wholeRecord(added()));

@@ -32,7 +32,7 @@ import { GetURLParameter } from "../launch/params";
 import { PreprintCheck } from "../preprint/scene";
 import { ScaleCanvas } from "../workspace/canvas/scale";
 import { AddTrimBox, TrimBoxHide, TrimBoxShow, TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
+import { aboutToChange, aboutToUse, canvasModifiedCallback } from "../workspace/modified";
 import { CheckObject, changeTextSelected } from "../workspace/panel/selection-panel";
 import { state, type WorkspaceState } from "../workspace/state";
 import { checkedSaves } from "./checked-saves";
@@ -109,24 +109,32 @@ const readsOnly = new Set<string>([
 ] satisfies (keyof typeof designOperations)[]);
 
 /**
- * Publishes the operations and values. Each operation but those that only read first gives word that the scene
- * may change, so that what must see the scene as it was (the history's starting point, recorded after the first
- * frame) sees it first.
+ * Publishes the operations and values. Each operation first gives word that the scene is about to be used, so that
+ * what the scene does not hold in full yet (the start-up calendar) is made whole; each but those that only read,
+ * that the scene may change, so that what must see the scene as it was (the history's starting point, recorded
+ * after the first frame) sees it first.
  */
 export function publishDesignGlobals(target: Window = window): void {
   const operations = Object.fromEntries(
     Object.entries(designOperations).map(([name, operation]) => [
       name,
-      readsOnly.has(name)
-        ? operation
-        : (...parameters: unknown[]) => {
-            aboutToChange();
-            return (operation as (...parameters: unknown[]) => unknown)(...parameters);
-          },
+      (...parameters: unknown[]) => {
+        aboutToUse();
+        if (!readsOnly.has(name)) aboutToChange();
+        return (operation as (...parameters: unknown[]) => unknown)(...parameters);
+      },
     ]),
   );
   Object.assign(target, operations, { languages });
   for (const name of designValues) {
-    Object.defineProperty(target, name, { configurable: true, enumerable: true, get: () => state[name] });
+    // A host that reads the scene through the canvas reads it whole.
+    const get =
+      name === "canvas"
+        ? () => {
+            aboutToUse();
+            return state.canvas;
+          }
+        : () => state[name];
+    Object.defineProperty(target, name, { configurable: true, enumerable: true, get });
   }
 }

@@ -9,7 +9,7 @@ import "../styles/layers.css";
 import "../styles/preprint.css";
 import { calendarDefaults } from "../calendar/add-calendar";
 import { prepareCalendarForm, setCalendarFormYear } from "../calendar/form";
-import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { showStartUpCalendar } from "../calendar/start-up-calendar";
 import { attachLocking } from "../editing/arrange";
 import { fillClipartList } from "../editing/clipart";
 import { attachCropMode, isCropping } from "../editing/crop-mode";
@@ -119,7 +119,7 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? addStartUpCalendar : undefined).then(() => {
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? showStartUpCalendar : undefined).then(() => {
     if (!state.revealed) {
       showTemplateMissing(state.language);
       return;

@@ -36,3 +36,18 @@ export function aboutToChange(): void {
 export function onAboutToChange(listener: () => void): () => void {
   return before.on(listener);
 }
+
+const use = listeners();
+
+/**
+ * Word that the scene is about to be read or changed (a host's call of any operation), for whatever the scene
+ * does not hold yet in full: the start-up calendar while only its looks are drawn.
+ */
+export function aboutToUse(): void {
+  use.tell();
+}
+
+/** Calls `listener` before the scene may be read or changed; returns the function that stops it. */
+export function onAboutToUse(listener: () => void): () => void {
+  return use.on(listener);
+}

@@ -1,0 +1,145 @@
+import { Canvas, type FabricObject, Group } from "fabric";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadFonts, loadFontsWithin } from "../workspace/canvas/fonts";
+import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
+import { printGeometry } from "../workspace/geometry";
+import { aboutToUse } from "../workspace/modified";
+import { resetState, state } from "../workspace/state";
+import { calendarDefaults, calendarNow, calendarPlan } from "./add-calendar";
+import { CalendarStandIn, calendarStandIn } from "./stand-in";
+import { showStartUpCalendar } from "./start-up-calendar";
+
+beforeEach(() => {
+  resetState();
+  loadFonts();
+});
+
+afterEach(async () => {
+  await state.canvas?.dispose();
+  document.body.replaceChildren();
+  resetState();
+});
+
+function openPrint(width: number, height: number, bleed: number): Canvas {
+  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
+  Object.assign(state, geometry);
+  const element = document.createElement("canvas");
+  document.body.append(element);
+  const canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
+  state.canvas = canvas;
+  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
+  return canvas;
+}
+
+const plan = (year: string, columns: number) =>
+  calendarPlan(
+    year,
+    columns,
+    calendarDefaults.font,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    180,
+    150,
+    22.5,
+    15,
+    state.canvas_width / 2,
+    state.canvas_height / 2,
+    1,
+    1,
+    0,
+    true,
+    true,
+  );
+
+/** The canvas's pixels with `object` as its only object, drawn as a frame draws it. */
+function pixelsWith(canvas: Canvas, object: FabricObject): Uint8ClampedArray {
+  canvas.remove(...canvas.getObjects());
+  canvas.add(object);
+  canvas.renderAll();
+  const element = canvas.getElement();
+  return element.getContext("2d")?.getImageData(0, 0, element.width, element.height).data ?? new Uint8ClampedArray();
+}
+
+/** How many pixels differ in some channel. */
+function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (a[i + c] !== b[i + c]) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+const objectTypes = (canvas: Canvas) =>
+  canvas
+    .getObjects()
+    .map((object) =>
+      isTrimBox(object)
+        ? "trim box"
+        : object instanceof Group
+          ? "calendar"
+          : object instanceof CalendarStandIn
+            ? "stand-in"
+            : object.type,
+    );
+
+describe("the calendar's stand-in", () => {
+  it.each([
+    ["en", 90, 50, 4, 1],
+    ["ja", 90, 50, 3, 1],
+    ["de", 297, 210, 4, 2.5],
+  ] as const)(
+    "draws what the calendar draws: %s, %d × %d mm, %d columns, view zoom %d",
+    async (language, w, h, columns, zoom) => {
+      state.language = language;
+      const canvas = openPrint(w, h, 0);
+      await loadFontsWithin([calendarDefaults.font]);
+      canvas.setZoom(zoom);
+      const calendarPlanned = plan("2027", columns);
+      const standIn = calendarStandIn(calendarPlanned);
+      const calendar = calendarNow(calendarPlanned);
+      standIn.getCoords().forEach((corner, i) => {
+        expect(corner.distanceFrom(calendar.getCoords()[i] ?? corner)).toBeLessThan(1e-9);
+      });
+      const drawn = pixelsWith(canvas, calendar);
+      expect(differing(drawn, new Uint8ClampedArray(drawn.length))).toBeGreaterThan(1000);
+      expect(differing(pixelsWith(canvas, standIn), drawn)).toBe(0);
+    },
+  );
+});
+
+describe("the start-up calendar", () => {
+  it("shows its stand-in first, then the calendar in its place, as built at once", async () => {
+    const canvas = openPrint(90, 50, 3);
+    const { finished } = await showStartUpCalendar();
+    expect(objectTypes(canvas)).toEqual(["stand-in", "trim box"]);
+    const calendar = await finished;
+    expect(objectTypes(canvas)).toEqual(["calendar", "trim box"]);
+    const now = calendarNow(plan(String(new Date().getFullYear()), 4));
+    expect(calendar.toObject()).toEqual(now.toObject());
+  });
+
+  it.each([
+    ["a touch", () => document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }))],
+    ["a key", () => document.body.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: "a" }))],
+    ["a host's call", aboutToUse],
+  ])("is built at once before %s reaches the scene, and only once", async (_, use) => {
+    const canvas = openPrint(90, 50, 3);
+    const { finished } = await showStartUpCalendar();
+    use();
+    expect(objectTypes(canvas)).toEqual(["calendar", "trim box"]);
+    const calendar = canvas.getObjects()[0];
+    expect(await finished).toBe(calendar);
+    // The build in slices has stopped: nothing takes the calendar's place later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(canvas.getObjects()).toEqual([calendar, canvas.getObjects()[1]]);
+    expect(canvas.getObjects().some((object) => object instanceof CalendarStandIn)).toBe(false);
+  });
+});
