@@ -1,5 +1,5 @@
-import { Canvas, type FabricObject, Group } from "fabric";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Canvas, cache, type FabricObject, Group } from "fabric";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFonts, loadFontsWithin } from "../workspace/canvas/fonts";
 import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
 import { printGeometry } from "../workspace/geometry";
@@ -113,6 +113,27 @@ describe("the calendar's stand-in", () => {
       expect(differing(pixelsWith(canvas, standIn), drawn)).toBe(0);
     },
   );
+  it.each<[string, (canvas: Canvas) => void, boolean]>([
+    ["nothing has changed", () => {}, true],
+    ["a face has arrived", () => cache.clearFontCache(calendarDefaults.font), false],
+    ["the view has zoomed", (canvas) => canvas.setZoom(2), false],
+  ])(
+    "hands its drawing to the calendar in its place where that is the calendar's own: %s",
+    async (_, change, handed) => {
+      const canvas = openPrint(90, 50, 0);
+      await loadFontsWithin([calendarDefaults.font]);
+      const planned = plan("2027", 4);
+      const standIn = calendarStandIn(planned);
+      pixelsWith(canvas, standIn);
+      change(canvas);
+      const calendar = calendarNow(planned);
+      expect(standIn.handOverDrawing(calendar)).toBe(handed);
+      const drawObject = vi.spyOn(calendar, "drawObject");
+      const drawn = pixelsWith(canvas, calendar);
+      expect(drawObject).toHaveBeenCalledTimes(handed ? 0 : 1);
+      expect(differing(drawn, pixelsWith(canvas, calendarStandIn(planned)))).toBe(0);
+    },
+  );
 });
 
 describe("the start-up calendar", () => {
@@ -120,8 +141,12 @@ describe("the start-up calendar", () => {
     const canvas = openPrint(90, 50, 3);
     const { finished } = await showStartUpCalendar();
     expect(objectTypes(canvas)).toEqual(["stand-in", "trim box"]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawing = canvas.getObjects()[0]?._cacheCanvas;
+    expect(drawing).toBeDefined();
     const calendar = await finished;
     expect(objectTypes(canvas)).toEqual(["calendar", "trim box"]);
+    expect(calendar._cacheCanvas).toBe(drawing);
     const now = calendarNow(plan(String(new Date().getFullYear()), 4));
     expect(calendar.toObject()).toEqual(now.toObject());
   });

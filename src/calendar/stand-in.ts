@@ -1,4 +1,4 @@
-import { FabricObject } from "fabric";
+import { cache, FabricObject, type FabricText, type Group } from "fabric";
 import type { CalendarPlan } from "./add-calendar";
 import { measuredCaption } from "./build";
 import type { CaptionText } from "./caption-text";
@@ -20,8 +20,44 @@ interface PaintedCaption {
 export class CalendarStandIn extends FabricObject {
   static override type = "CalendarStandIn";
 
-  constructor(private readonly captions: readonly PaintedCaption[]) {
+  private readonly face: object;
+
+  /**
+   * @param measured a caption as the captions were measured: a face that arrives after drops the library's
+   *   measurements of the face that it was measured in, and the calendar, measured then, no longer looks like this.
+   */
+  constructor(
+    private readonly captions: readonly PaintedCaption[],
+    private readonly measured: FabricText,
+  ) {
     super({ strokeWidth: 0, selectable: false, evented: false, excludeFromExport: true });
+    this.face = cache.getFontCache(measured);
+  }
+
+  /**
+   * Gives the calendar that takes this one's place on the canvas the drawing of it, where that drawing is the
+   * calendar's own: its captions measured in the same faces, its cache of the same size and scale, and none drawn
+   * yet. True when given; otherwise the calendar draws its own.
+   */
+  handOverDrawing(calendar: Group): boolean {
+    const { canvas, _cacheCanvas, _cacheContext, cacheTranslationX, cacheTranslationY } = this;
+    if (!canvas || !_cacheCanvas || !_cacheContext || this.dirty || calendar._cacheCanvas) return false;
+    if (cache.getFontCache(this.measured) !== this.face) return false;
+    calendar._set("canvas", canvas);
+    const { width, height, zoomX, zoomY } = calendar._limitCacheSize(calendar._getCacheCanvasDimensions());
+    // Measured apart, the two boxes may differ in a last binary place, and their scales with them.
+    const near = (a: number, b: number): boolean => Math.abs(a - b) <= 1e-9 * Math.abs(b);
+    const same =
+      width === _cacheCanvas.width &&
+      height === _cacheCanvas.height &&
+      near(zoomX, this.zoomX ?? Number.NaN) &&
+      near(zoomY, this.zoomY ?? Number.NaN);
+    if (!same) return false;
+    Object.assign(calendar, { _cacheCanvas, _cacheContext, zoomX, zoomY, cacheTranslationX, cacheTranslationY });
+    calendar.dirty = false;
+    this._cacheCanvas = undefined;
+    this._cacheContext = null;
+    return true;
   }
 
   override _render(ctx: CanvasRenderingContext2D): void {
@@ -80,7 +116,7 @@ export function calendarStandIn(plan: CalendarPlan): CalendarStandIn {
       y: top + caption.height / 2 - centre.y + start.y,
     };
   });
-  const standIn = new CalendarStandIn(painted);
+  const standIn = new CalendarStandIn(painted, measure(model.yearTitle.text, model.yearTitle.fontSize));
   standIn.set({ width, height, ...plan.placement(width, height) });
   standIn.setCoords();
   return standIn;

@@ -2,7 +2,7 @@ import type { Group } from "fabric";
 import { onBeforeUse } from "../workspace/before-change";
 import { fontReady, loadFontsWithin } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { afterNextFrame } from "../workspace/slice-clock";
+import { afterNextFrame, nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { type CalendarPlan, calendarDefaults, calendarInSlices, calendarNow, calendarPlan } from "./add-calendar";
 import { drawCacheInSlices } from "./slices";
@@ -53,7 +53,8 @@ function replacing(standIn: CalendarStandIn, put: (calendar: Group) => void): (c
 /**
  * The calendar product's template opens with a calendar of the current year, centred and fitted to the canvas.
  * Its 462 texts took a phone a third of a second to make and draw, so the first frame shows its stand-in, painted
- * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place.
+ * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place,
+ * with the stand-in's drawing where that is its own.
  * Anything that may read or change the scene before then (a touch, a key, a host's call) has it built at once.
  * Resolves once the stand-in is in the scene, with the calendar to come.
  *
@@ -77,11 +78,17 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
       stopHeard();
       resolve(calendar);
     });
-    stopHeard = onBeforeUse(() => put(calendarNow(plan)));
+    stopHeard = onBeforeUse(() => {
+      const calendar = calendarNow(plan);
+      standIn.handOverDrawing(calendar);
+      put(calendar);
+    });
     void (async () => {
+      // The task after the frame is left to whatever came meanwhile, a tap perhaps.
       await afterNextFrame();
+      await nextTask();
       const calendar = await calendarInSlices(plan, building.signal);
-      await drawCacheInSlices(calendar, canvas, building.signal);
+      if (!standIn.handOverDrawing(calendar)) await drawCacheInSlices(calendar, canvas, building.signal);
       put(calendar);
     })().catch((error: unknown) => {
       // Built at once meanwhile, which stopped this build.
