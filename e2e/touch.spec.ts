@@ -442,6 +442,23 @@ test.describe("taps reach what the user sees", () => {
     await expect.poll(() => read(page, (design) => design.canvas.getActiveObject()?.type)).toBe("image");
   });
 
+  test("a tap as soon as the design shows, on a slow phone, selects the calendar", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto("design.html?w=90&h=50&b=3");
+    // Looked for without reading the scene, which would have the calendar built before the tap.
+    await page.waitForFunction(() => document.getElementById("editor_area")?.hidden === false, undefined, {
+      polling: 10,
+    });
+    const box = await page.locator("#editor_area canvas.upper-canvas").boundingBox();
+    if (!box) throw new Error("no canvas");
+    await tap(cdp, [box.x + box.width / 2, box.y + box.height / 2]);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await expect.poll(() => read(page, (design) => design.canvas.getActiveObject()?.type)).toBe("group");
+    const types = await read(page, (design) => design.canvas.getObjects().map((object) => object.type));
+    expect(types).toEqual(["group", "rect"]);
+  });
+
   test("a text dragged wholly off the canvas comes back with 20 px of it on the canvas", async ({ page }) => {
     const cdp = await openDesign(page, { empty: true });
     const from = await onScreen(page, await addSelectedText(page, "Hello"));
