@@ -359,3 +359,20 @@ test("Undo of Ungroup gives the calendar back drawn as before, on screen and in 
   expect(await picture(page)).toBe(before.picture);
   expect((await saved()).equals(before.saved)).toBe(true);
 });
+
+test("a text a host adds as soon as the editor shows, on a slow phone, is a step Undo takes back", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto("design.html?w=90&h=50&b=3");
+  // Looked for without reading the scene, which would have the calendar built at once.
+  await page.waitForFunction(() => document.getElementById("controls")?.hidden === false, undefined, { polling: 10 });
+  const texts = await page.evaluate(async () => {
+    const w = window as unknown as DesignWindow;
+    w.AddText("Early");
+    const added = w.canvas.getObjects().map((object) => object.type);
+    await w.Undo();
+    return { added, undone: w.canvas.getObjects().map((object) => object.type) };
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  expect(texts).toEqual({ added: ["group", "i-text", "rect"], undone: ["group", "rect"] });
+});

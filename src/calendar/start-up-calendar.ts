@@ -2,6 +2,7 @@ import type { Group } from "fabric";
 import { onBeforeUse } from "../workspace/before-change";
 import { fontReady, loadFontsWithin } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { sceneCompleted, sceneIncomplete } from "../workspace/scene-complete";
 import { afterNextFrame, nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { type CalendarPlan, calendarDefaults, calendarInSlices, calendarNow, calendarPlan } from "./add-calendar";
@@ -56,7 +57,8 @@ function replacing(standIn: CalendarStandIn, put: (calendar: Group) => void): (c
  * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place,
  * with the stand-in's drawing where that is its own.
  * Anything that may read or change the scene before then (a touch, a key, a host's call) has it built at once.
- * Resolves once the stand-in is in the scene, with the calendar to come.
+ * The scene counts as complete once the calendar is in (see `whenSceneComplete`). Resolves once the stand-in is in
+ * the scene, with the calendar to come.
  *
  * Measured in its own face from the start, it is centred and fitted on its true size; a face that is slow to come
  * does not hold the editor back for long. When it comes late, the refit widens the calendar from its left edge
@@ -69,16 +71,20 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
   const plan = startUpPlan();
   const standIn = calendarStandIn(plan);
   canvas.add(standIn);
+  sceneIncomplete();
   TrimBoxToFront();
   const building = new AbortController();
   let stopHeard = (): void => {};
   const calendar = new Promise<Group>((resolve) => {
+    let atOnce = false;
     const put = replacing(standIn, (calendar) => {
       building.abort();
       stopHeard();
+      sceneCompleted(atOnce);
       resolve(calendar);
     });
     stopHeard = onBeforeUse(() => {
+      atOnce = true;
       const calendar = calendarNow(plan);
       standIn.handOverDrawing(calendar);
       put(calendar);

@@ -140,14 +140,16 @@ async function offerStored(history: History, autosave: Autosave, key: string): P
 }
 
 /**
- * Starts the history from the scene as the template and the start-up calendar left it, stores the design after
- * every step, and offers a design stored for the same print once the editor is drawn.
+ * Starts the history from the scene as the template and the start-up calendar left it (`atOnce`: its starting point
+ * recorded in this call, for a change that follows in it), stores the design after every step, and offers a design
+ * stored for the same print once the editor is drawn.
  */
-export function startHistory(): void {
+export function startHistory(atOnce = false): void {
   const canvas = state.canvas;
   if (!canvas) return;
-  // Its starting point is recorded after the first frame, which the records of a calendar would hold back.
-  const history = attachHistory(canvas, true);
+  // Its starting point is recorded after the first frame, which the records of a calendar would hold back; at once
+  // where something is about to change the scene in this very call.
+  const history = attachHistory(canvas, !atOnce);
   const showButtons = bindHistoryControls(history);
   tellStorageFailure();
   const autosave = attachAutosave(() => history.records);

@@ -38,6 +38,7 @@ import { ScaleCanvas } from "../workspace/canvas/scale";
 import { printGeometry } from "../workspace/geometry";
 import { dismissOnBackdrop } from "../workspace/panel/dialogs";
 import { bindActiveObjectCheck, bindCanvasEvents } from "../workspace/panel/selection-panel";
+import { whenSceneComplete } from "../workspace/scene-complete";
 import { state } from "../workspace/state";
 import { loadTemplate } from "../workspace/template/template";
 import { attachDistributeControls } from "./align-controls";
@@ -119,14 +120,20 @@ function readyPhase(): void {
   ScaleCanvas();
   element("page").classList.add("shown");
   // The scene as the template and the start-up calendar leave it is the history's starting point.
-  void loadTemplate(state.product === CALENDAR_PRODUCT ? showStartUpCalendar : undefined).then(() => {
+  const startUpCalendar = async (): Promise<void> => {
+    await showStartUpCalendar();
+  };
+  void loadTemplate(state.product === CALENDAR_PRODUCT ? startUpCalendar : undefined).then(() => {
     if (!state.revealed) {
       showTemplateMissing(state.language);
       return;
     }
-    startHistory();
-    // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
-    probeCanvasLimitsWhenIdle();
+    // Once the start-up calendar is in place of its stand-in.
+    whenSceneComplete((atOnce) => {
+      startHistory(atOnce);
+      // Save's canvas probe, once the editor is up and the page is idle, so that no Save has to wait for it.
+      probeCanvasLimitsWhenIdle();
+    });
   });
 }
 

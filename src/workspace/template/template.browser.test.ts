@@ -67,7 +67,6 @@ describe("loading the template", () => {
         canvas.getObjects().map((object) => (isTrimBox(object as Rect) ? "trim box" : object.type)),
         hidden(),
       );
-      return undefined;
     });
     expect(seen).toEqual([
       ["rect", "trim box"],

@@ -81,11 +81,8 @@ function reveal(id: string): void {
   if (element) element.hidden = false;
 }
 
-/**
- * What a product adds to its loaded layout before the editor is shown, such as the calendar product's calendar;
- * with what it finishes after the editor is shown, if anything, which the loading then waits for.
- */
-export type ProductContent = () => Promise<{ readonly finished: Promise<unknown> } | undefined> | undefined;
+/** What a product adds to its loaded layout before the editor is shown, such as the calendar product's calendar. */
+export type ProductContent = () => Promise<void> | void;
 
 /**
  * The finishing step. Layouts are drawn for a 600 × 600 canvas: each object's `top` is scaled by
@@ -105,7 +102,7 @@ async function finish(
   await faces;
   // The export needs a colour where no object lies: the layout's own, else white.
   canvas.backgroundColor = background ?? "#ffffff";
-  const content = await addContent();
+  await addContent();
   canvas.requestRenderAll();
   reveal("layout_size");
   reveal("editor_area");
@@ -113,7 +110,6 @@ async function finish(
   state.revealed = true;
   // Revealing can change the page's width (a scroll bar appears) without a window resize.
   ScaleCanvas();
-  await content?.finished;
 }
 
 /**
@@ -121,7 +117,7 @@ async function finish(
  * content. A file that is missing, is not a layout or has not come within 10 s leaves the editor hidden and the
  * promise resolved; a picture of the layout that has not come within 10 s is left out.
  */
-export async function loadTemplate(addContent: ProductContent = () => undefined): Promise<void> {
+export async function loadTemplate(addContent: ProductContent = () => {}): Promise<void> {
   let faces: Promise<unknown>;
   let background: string | undefined;
   try {
