@@ -1,13 +1,13 @@
-import { Canvas, cache, type FabricObject, Group } from "fabric";
+import { type Canvas, cache, type FabricObject, Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openPrint } from "../test-support/print-scene";
 import { loadFonts, loadFontsWithin } from "../workspace/canvas/fonts";
-import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
-import { printGeometry } from "../workspace/geometry";
+import { isTrimBox } from "../workspace/canvas/trim-box";
 import { aboutToUse } from "../workspace/modified";
 import { resetState, state } from "../workspace/state";
-import { calendarDefaults, calendarNow, calendarPlan } from "./add-calendar";
+import { calendarDefaults, calendarNow } from "./add-calendar";
 import { CalendarStandIn, calendarStandIn } from "./stand-in";
-import { showStartUpCalendar } from "./start-up-calendar";
+import { showStartUpCalendar, startUpPlan } from "./start-up-calendar";
 
 beforeEach(() => {
   resetState();
@@ -19,40 +19,6 @@ afterEach(async () => {
   document.body.replaceChildren();
   resetState();
 });
-
-function openPrint(width: number, height: number, bleed: number): Canvas {
-  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
-  Object.assign(state, geometry);
-  const element = document.createElement("canvas");
-  document.body.append(element);
-  const canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
-  state.canvas = canvas;
-  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
-  return canvas;
-}
-
-const plan = (year: string, columns: number) =>
-  calendarPlan(
-    year,
-    columns,
-    calendarDefaults.font,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    180,
-    150,
-    22.5,
-    15,
-    state.canvas_width / 2,
-    state.canvas_height / 2,
-    1,
-    1,
-    0,
-    true,
-    true,
-  );
 
 /** The canvas's pixels with `object` as its only object, drawn as a frame draws it. */
 function pixelsWith(canvas: Canvas, object: FabricObject): Uint8ClampedArray {
@@ -102,7 +68,7 @@ describe("the calendar's stand-in", () => {
       const canvas = openPrint(w, h, 0);
       await loadFontsWithin([calendarDefaults.font]);
       canvas.setZoom(zoom);
-      const calendarPlanned = plan("2027", columns);
+      const calendarPlanned = startUpPlan("2027", columns);
       const standIn = calendarStandIn(calendarPlanned);
       const calendar = calendarNow(calendarPlanned);
       standIn.getCoords().forEach((corner, i) => {
@@ -122,7 +88,7 @@ describe("the calendar's stand-in", () => {
     async (_, change, handed) => {
       const canvas = openPrint(90, 50, 0);
       await loadFontsWithin([calendarDefaults.font]);
-      const planned = plan("2027", 4);
+      const planned = startUpPlan("2027", 4);
       const standIn = calendarStandIn(planned);
       pixelsWith(canvas, standIn);
       change(canvas);
@@ -147,7 +113,7 @@ describe("the start-up calendar", () => {
     const calendar = await finished;
     expect(objectTypes(canvas)).toEqual(["calendar", "trim box"]);
     expect(calendar._cacheCanvas).toBe(drawing);
-    const now = calendarNow(plan(String(new Date().getFullYear()), 4));
+    const now = calendarNow(startUpPlan());
     expect(calendar.toObject()).toEqual(now.toObject());
   });
 

@@ -1,9 +1,9 @@
-import { Canvas, Group } from "fabric";
+import { Group } from "fabric";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openPrint } from "../test-support/print-scene";
 import { sizePresets } from "../test-support/print-sizes";
 import { loadFonts } from "../workspace/canvas/fonts";
-import { AddTrimBox, isTrimBox } from "../workspace/canvas/trim-box";
-import { printGeometry } from "../workspace/geometry";
+import { isTrimBox } from "../workspace/canvas/trim-box";
 import { resetState, state } from "../workspace/state";
 import { fitScale } from "./model";
 import { addStartUpCalendar } from "./start-up-calendar";
@@ -12,16 +12,6 @@ beforeEach(() => {
   resetState();
   loadFonts();
 });
-
-/** The design screen's scene for a print size: its geometry, the canvas and, with a bleed, the trim box. */
-function openPrint(width: number, height: number, bleed: number): void {
-  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
-  Object.assign(state, geometry);
-  const element = document.createElement("canvas");
-  document.body.append(element);
-  state.canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
-  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
-}
 
 const calendar = () => state.canvas?.getObjects().find((object) => object instanceof Group) as Group;
 

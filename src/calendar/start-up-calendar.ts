@@ -9,11 +9,12 @@ import { type CalendarPlan, calendarDefaults, calendarInSlices, calendarNow, cal
 import { drawCacheInSlices } from "./slices";
 import { type CalendarStandIn, calendarStandIn } from "./stand-in";
 
-function startUpPlan(): CalendarPlan {
+/** The start-up calendar's settings: this year's calendar in four columns, fitted at the canvas centre. */
+export function startUpPlan(year: string | number = new Date().getFullYear(), columns = 4): CalendarPlan {
   const { font, yearColor, monthColor, weekdayColor, dayColor, weekendColor } = calendarDefaults;
   return calendarPlan(
-    new Date().getFullYear(),
-    4,
+    year,
+    columns,
     font,
     yearColor,
     monthColor,

@@ -1,7 +1,7 @@
 import { ActiveSelection, type Canvas, FabricImage, type FabricObject, Group, IText, Rect } from "fabric";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AddCalendar } from "../calendar/add-calendar";
-import { addStartUpCalendar } from "../calendar/start-up-calendar";
+import { addCalendarToScene, calendarInSlices } from "../calendar/add-calendar";
+import { addStartUpCalendar, startUpPlan } from "../calendar/start-up-calendar";
 import { AddImage } from "../editing/add-image";
 import { AddText } from "../editing/add-text";
 import {
@@ -101,28 +101,7 @@ async function startUpCalendar(): Promise<Group> {
 }
 
 /** A year calendar added as a host adds one, with the history following: built in slices, added as one object. */
-const addCalendar = () =>
-  AddCalendar(
-    2027,
-    4,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    180,
-    150,
-    22.5,
-    15,
-    300,
-    175,
-    1,
-    1,
-    0,
-    true,
-    true,
-  );
+const addCalendar = async () => addCalendarToScene(await calendarInSlices(startUpPlan(2027)));
 
 let canvas: Canvas;
 let history: History;

@@ -1,31 +1,25 @@
-import { ActiveSelection, Canvas, type FabricObject, IText, Rect } from "fabric";
+import { ActiveSelection, type Canvas, type FabricObject, IText, Rect } from "fabric";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addStartUpCalendar } from "../calendar/start-up-calendar";
 import { AddQRCode } from "../editing/qr-code";
 import { attachHistory, Undo } from "../history/history";
+import { openPrint as openPrintScene } from "../test-support/print-scene";
 import { sizePresets } from "../test-support/print-sizes";
 import { recordingUntil } from "../workspace/before-change";
 import { loadFonts } from "../workspace/canvas/fonts";
-import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
-import { printGeometry } from "../workspace/geometry";
+import { TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { resetState, state } from "../workspace/state";
 import type { Finding } from "./check";
 import { withPreprintCheck } from "./gate";
 import { applyFix, PreprintCheck } from "./scene";
 
-/** The design screen's scene of a print: its geometry, the canvas and, with a bleed, the trim box. */
+/** The design screen's scene of a print, shown. */
 function openPrint(width: number, height: number, bleed: number): Canvas {
   state.canvas?.dispose();
   resetState();
-  const { layoutSize: _, ...geometry } = printGeometry({ width, height, bleed, design: 0, product: 2 });
-  Object.assign(state, geometry, { revealed: true });
-  const element = document.createElement("canvas");
-  document.body.replaceChildren(element);
-  const canvas = new Canvas(element, { width: state.canvas_width, height: state.canvas_height });
-  state.canvas = canvas;
-  if (bleed > 0) AddTrimBox(state.canvas_width, state.canvas_height, state.bleed_px);
-  return canvas;
+  state.revealed = true;
+  return openPrintScene(width, height, bleed);
 }
 
 /** A text with its top-left corner at (left, top). */
