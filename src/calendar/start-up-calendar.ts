@@ -7,7 +7,7 @@ import { afterNextFrame, nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
 import { type CalendarPlan, calendarDefaults, calendarInSlices, calendarNow, calendarPlan } from "./add-calendar";
 import { drawCacheInSlices } from "./slices";
-import { type CalendarStandIn, calendarStandIn } from "./stand-in";
+import { calendarStandIn } from "./stand-in";
 
 /** The start-up calendar's settings: this year's calendar in four columns, fitted at the canvas centre. */
 export function startUpPlan(year: string | number = new Date().getFullYear(), columns = 4): CalendarPlan {
@@ -36,23 +36,6 @@ export function startUpPlan(year: string | number = new Date().getFullYear(), co
 }
 
 /**
- * Puts the calendar in its stand-in's place, at its index in the scene, once: the first call of `put` wins, be it
- * the calendar built in slices or one built at once.
- */
-function replacing(standIn: CalendarStandIn, put: (calendar: Group) => void): (calendar: Group) => void {
-  let done = false;
-  return (calendar) => {
-    if (done) return;
-    done = true;
-    const canvas = scene();
-    canvas.insertAt(canvas.getObjects().indexOf(standIn), calendar);
-    canvas.remove(standIn);
-    canvas.requestRenderAll();
-    put(calendar);
-  };
-}
-
-/**
  * The calendar product's template opens with a calendar of the current year, centred and fitted to the canvas.
  * Its 462 texts took a phone a third of a second to make and draw, so the first frame shows its stand-in, painted
  * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place,
@@ -75,35 +58,41 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
   sceneIncomplete();
   TrimBoxToFront();
   const building = new AbortController();
-  let stopHeard = (): void => {};
-  const calendar = new Promise<Group>((resolve) => {
-    let atOnce = false;
-    const put = replacing(standIn, (calendar) => {
-      building.abort();
-      stopHeard();
-      sceneCompleted(atOnce);
-      resolve(calendar);
-    });
-    stopHeard = onBeforeUse(() => {
-      atOnce = true;
-      const calendar = calendarNow(plan);
-      standIn.handOverDrawing(calendar);
-      put(calendar);
-    });
-    void (async () => {
-      // The task after the frame is left to whatever came meanwhile, a tap perhaps.
-      await afterNextFrame();
-      await nextTask();
-      const calendar = await calendarInSlices(plan, building.signal);
-      if (!standIn.handOverDrawing(calendar)) await drawCacheInSlices(calendar, canvas, building.signal);
-      put(calendar);
-    })().catch((error: unknown) => {
-      // Built at once meanwhile, which stopped this build.
-      if (!building.signal.aborted) throw error;
-    });
+  let resolveFinished: (calendar: Group) => void = () => {};
+  const finished = new Promise<Group>((resolve) => {
+    resolveFinished = resolve;
   });
-  void calendar.then(refitOnLateFace);
-  return { finished: calendar };
+  let placed = false;
+  // The calendar in its stand-in's place, at its index in the scene; the first to come, built in slices or at once.
+  const place = (calendar: Group, atOnce: boolean): void => {
+    if (placed) return;
+    placed = true;
+    building.abort();
+    stopHeard();
+    canvas.insertAt(canvas.getObjects().indexOf(standIn), calendar);
+    canvas.remove(standIn);
+    canvas.requestRenderAll();
+    sceneCompleted(atOnce);
+    resolveFinished(calendar);
+  };
+  const stopHeard = onBeforeUse(() => {
+    const calendar = calendarNow(plan);
+    standIn.handOverDrawing(calendar);
+    place(calendar, true);
+  });
+  void (async () => {
+    // The task after the frame is left to whatever came meanwhile, a tap perhaps.
+    await afterNextFrame();
+    await nextTask();
+    const calendar = await calendarInSlices(plan, building.signal);
+    if (!standIn.handOverDrawing(calendar)) await drawCacheInSlices(calendar, canvas, building.signal);
+    place(calendar, false);
+  })().catch((error: unknown) => {
+    // Built at once meanwhile, which stopped this build.
+    if (!building.signal.aborted) throw error;
+  });
+  void finished.then(refitOnLateFace);
+  return { finished };
 }
 
 function refitOnLateFace(calendar: Group): void {
