@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./fixtures";
-import { nativeHost, pngHeader } from "./native-host";
+import { nativeHost, pngHeader, receivedImages } from "./native-host";
 
 async function openEditor(page: Page, query: string): Promise<void> {
   await page.goto(`design.html${query}`);
@@ -123,6 +123,25 @@ test.describe("Save inside a native host", () => {
     });
     expect(downloads).toBe(0);
   });
+});
+
+test("a Save as soon as the design shows, on a slow phone, waits for the calendar and hands over the whole design", async ({
+  page,
+}) => {
+  await nativeHost(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto("design.html?w=90&h=50&b=3");
+  // Looked for without reading the scene, which would have the calendar built at once.
+  await page.waitForFunction(() => document.getElementById("controls")?.hidden === false, undefined, { polling: 10 });
+  const save = () =>
+    page.evaluate(() => (window as unknown as { DownloadImageAndroid(): unknown }).DownloadImageAndroid());
+  expect(await save()).toEqual({ kind: "saved" });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  expect(await save()).toEqual({ kind: "saved" });
+  const [early, later] = await receivedImages(page);
+  expect(early?.length).toBeGreaterThan(10_000);
+  expect(early).toBe(later);
 });
 
 test.describe("Save's progress and outcome", () => {

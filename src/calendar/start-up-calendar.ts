@@ -1,7 +1,8 @@
 import type { Group } from "fabric";
-import { onBeforeUse } from "../workspace/before-change";
+import { onBeforeChange, recordingUntil } from "../workspace/before-change";
 import { fontReady, loadFontsWithin } from "../workspace/canvas/fonts";
 import { TrimBoxToFront } from "../workspace/canvas/trim-box";
+import { onAboutToUse } from "../workspace/modified";
 import { sceneCompleted, sceneIncomplete } from "../workspace/scene-complete";
 import { afterNextFrame, nextTask } from "../workspace/slice-clock";
 import { scene, state } from "../workspace/state";
@@ -40,7 +41,8 @@ export function startUpPlan(year: string | number = new Date().getFullYear(), co
  * Its 462 texts took a phone a third of a second to make and draw, so the first frame shows its stand-in, painted
  * from the same measurements, and the calendar is built a slice at a time after that frame and takes its place,
  * with the stand-in's drawing where that is its own.
- * Anything that may read or change the scene before then (a touch, a key, a host's call) has it built at once.
+ * Anything that may change the scene before then (a touch, a key, a host's call), or read it at once (a host's
+ * reading of the canvas, its pre-print check), has it built at once; a save waits for it.
  * The scene counts as complete once the calendar is in (see `whenSceneComplete`). Resolves once the stand-in is in
  * the scene, with the calendar to come.
  *
@@ -75,11 +77,17 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
     sceneCompleted(atOnce);
     resolveFinished(calendar);
   };
-  const stopHeard = onBeforeUse(() => {
+  const atOnce = (): void => {
     const calendar = calendarNow(plan);
     standIn.handOverDrawing(calendar);
     place(calendar, true);
-  });
+  };
+  const stops = [onBeforeChange(atOnce), onAboutToUse(atOnce)];
+  const stopHeard = (): void => {
+    for (const stop of stops) stop();
+  };
+  // The saves wait for it, as for the scene's records.
+  recordingUntil(finished.then(() => undefined));
   void (async () => {
     // The task after the frame is left to whatever came meanwhile, a tap perhaps.
     await afterNextFrame();

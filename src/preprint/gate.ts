@@ -16,9 +16,14 @@ export type HoldSave = (held: boolean) => void;
 /** A host turns the check off with `window.preprintCheck = false`; Save then is Save alone. */
 const checkWanted = (): boolean => (window as unknown as { preprintCheck?: unknown }).preprintCheck !== false;
 
+/** Resolves once the scene holds all it shows and its records are made, one wait after another as they come. */
+async function allRecorded(): Promise<void> {
+  for (let recorded = sceneRecorded(); recorded; recorded = sceneRecorded()) await recorded;
+}
+
 /** The scene recorded, then the check measured ahead, in tasks of their own: the check that follows is brief. */
-async function readyToCheck(recorded: Promise<void>): Promise<void> {
-  await recorded;
+async function readyToCheck(): Promise<void> {
+  await allRecorded();
   await measureAhead();
   await nextTask();
 }
@@ -29,9 +34,10 @@ async function readyToCheck(recorded: Promise<void>): Promise<void> {
  * and nothing is handed over. A call while the check waits, while the findings are shown, or while the save that
  * follows runs, is that same call. Before the editor is shown there is nothing to check: `save` answers for itself.
  *
- * While the scene's records are still being made (a Save in the first moments after the editor shows), the check
- * waits for them and is measured ahead in tasks of its own, `hold` told meanwhile, rather than making them all in
- * the tap's task: it then runs on the scene as it was at the call, or at once before anything may change it.
+ * While the scene's records are still being made, or its objects (a Save in the first moments after the editor
+ * shows), the check waits for them and is measured ahead in tasks of its own, `hold` told meanwhile, rather than
+ * making them all in the tap's task: it then runs on the scene as it was at the call, or at once before anything
+ * may change it. A save without the check waits likewise for the scene's objects and records.
  */
 export function withPreprintCheck<A extends unknown[], T>(
   save: (...args: A) => Promise<T>,
@@ -50,22 +56,25 @@ export function withPreprintCheck<A extends unknown[], T>(
     });
   return (...args: A) => {
     if (pending) return pending;
-    if (!checkWanted() || !state.revealed) return save(...args);
+    if (!state.revealed) return save(...args);
+    const checked = checkWanted();
     const recorded = sceneRecorded();
+    if (!checked && !recorded) return save(...args);
+    const run = (): Promise<T | Cancelled> => (checked ? checkThenSave(args) : save(...args));
     let answer: Promise<T | Cancelled>;
     if (recorded) {
       hold(true);
       answer = beforeAnyChange(
-        () => readyToCheck(recorded),
+        () => (checked ? readyToCheck() : allRecorded()),
         () => {
           try {
-            return checkThenSave(args);
+            return run();
           } finally {
             hold(false);
           }
         },
       );
-    } else answer = checkThenSave(args);
+    } else answer = run();
     const current = answer.finally(() => {
       if (pending === current) pending = undefined;
     });

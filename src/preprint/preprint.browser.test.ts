@@ -243,6 +243,28 @@ describe("Save behind the check", () => {
     });
   });
 
+  it.each([
+    ["with the check", true],
+    ["without it", false],
+  ])("holds a save %s until the scene's objects and then their records are made", async (_, check) => {
+    openPrint(90, 50, 3);
+    if (!check) Object.assign(window, { preprintCheck: false });
+    let recordsMade: () => void = () => undefined;
+    const records = new Promise<void>((resolve) => (recordsMade = resolve));
+    let objectsMade: () => void = () => undefined;
+    // The objects come first (the start-up calendar), and their records are made after them.
+    recordingUntil(new Promise<void>((resolve) => (objectsMade = () => [recordingUntil(records), resolve()])));
+    const held: boolean[] = [];
+    const save = vi.fn(async () => outcome);
+    const answer = withPreprintCheck(save, async () => true, (on) => held.push(on))();
+    objectsMade();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([held, save.mock.calls.length]).toEqual([[true], 0]);
+    recordsMade();
+    expect(await answer).toBe(outcome);
+    expect([held, save.mock.calls.length]).toEqual([[true, false], 1]);
+  });
+
   it("finds again after an edit", async () => {
     const canvas = openPrint(90, 50, 3);
     const moved = text(200, 150);

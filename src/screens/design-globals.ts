@@ -108,18 +108,21 @@ const readsOnly = new Set<string>([
   "PreprintCheck",
 ] satisfies (keyof typeof designOperations)[]);
 
+/** Operations that wait for the scene to hold all it shows rather than have it made whole in the call: the saves. */
+const waitsForScene = new Set<string>(["DownloadImageAndroid", "SavePdf"] satisfies (keyof typeof designOperations)[]);
+
 /**
- * Publishes the operations and values. Each operation first gives word that the scene is about to be used, so that
- * what the scene does not hold in full yet (the start-up calendar) is made whole; each but those that only read,
- * that the scene may change, so that what must see the scene as it was (the history's starting point, recorded
- * after the first frame) sees it first.
+ * Publishes the operations and values. Each operation but the saves first gives word that the scene is about to be
+ * used, so that what the scene does not hold in full yet (the start-up calendar) is made whole; each but those that
+ * only read, that the scene may change, so that what must see the scene as it was (the history's starting point,
+ * recorded after the first frame) sees it first.
  */
 export function publishDesignGlobals(target: Window = window): void {
   const operations = Object.fromEntries(
     Object.entries(designOperations).map(([name, operation]) => [
       name,
       (...parameters: unknown[]) => {
-        aboutToUse();
+        if (!waitsForScene.has(name)) aboutToUse();
         if (!readsOnly.has(name)) aboutToChange();
         return (operation as (...parameters: unknown[]) => unknown)(...parameters);
       },

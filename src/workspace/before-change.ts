@@ -1,4 +1,4 @@
-import { onAboutToChange, onAboutToUse } from "./modified";
+import { onAboutToChange } from "./modified";
 
 /** What a user does that may change the scene, heard on its way down, before any handler acts on it. */
 const inputsThatChange = [
@@ -30,19 +30,6 @@ export function onBeforeChange(listener: () => void): () => void {
   const stopHost = onAboutToChange(listener);
   return () => {
     for (const type of inputsThatChange) window.removeEventListener(type, heard, true);
-    stopHost();
-  };
-}
-
-/**
- * Calls `listener` before the scene may be read or changed: a touch, a key or a field's input anywhere on the page,
- * on the saves too, or a host's call of any operation. Returns the function that stops it.
- */
-export function onBeforeUse(listener: () => void): () => void {
-  for (const type of inputsThatChange) window.addEventListener(type, listener, true);
-  const stopHost = onAboutToUse(listener);
-  return () => {
-    for (const type of inputsThatChange) window.removeEventListener(type, listener, true);
     stopHost();
   };
 }

@@ -40,8 +40,9 @@ export function onAboutToChange(listener: () => void): () => void {
 const use = listeners();
 
 /**
- * Word that the scene is about to be read or changed (a host's call of any operation), for whatever the scene
- * does not hold yet in full: the start-up calendar while only its looks are drawn.
+ * Word that the scene is about to be read or changed at once (a host's call of an operation other than a save, or
+ * its reading of the canvas), for whatever the scene does not hold yet in full: the start-up calendar while only
+ * its looks are drawn.
  */
 export function aboutToUse(): void {
   use.tell();
