@@ -113,6 +113,10 @@ describe("the start-up calendar", () => {
     const calendar = await finished;
     expect(objectTypes(canvas)).toEqual(["calendar", "trim box"]);
     expect(calendar._cacheCanvas).toBe(drawing);
+    // The same pixels are not drawn again for it.
+    const redraw = vi.spyOn(canvas, "renderAll");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(redraw).not.toHaveBeenCalled();
     const now = calendarNow(startUpPlan());
     expect(calendar.toObject()).toEqual(now.toObject());
   });

@@ -66,21 +66,24 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
   });
   let placed = false;
   // The calendar in its stand-in's place, at its index in the scene; the first to come, built in slices or at once.
-  const place = (calendar: Group, atOnce: boolean): void => {
+  const place = (calendar: Group, atOnce: boolean, drawnAlready: boolean): void => {
     if (placed) return;
     placed = true;
     building.abort();
     stopHeard();
+    const redrawAsked = Boolean((canvas as unknown as { nextRenderHandle?: number }).nextRenderHandle);
     canvas.insertAt(canvas.getObjects().indexOf(standIn), calendar);
     canvas.remove(standIn);
-    canvas.requestRenderAll();
+    // With the stand-in's drawing the calendar shows the same pixels: the redraw that its coming asks for would only
+    // draw them again, in a phone's costliest frame after the first. One asked for before still comes.
+    if (drawnAlready && !redrawAsked) canvas.cancelRequestedRender();
+    else canvas.requestRenderAll();
     sceneCompleted(atOnce);
     resolveFinished(calendar);
   };
   const atOnce = (): void => {
     const calendar = calendarNow(plan);
-    standIn.handOverDrawing(calendar);
-    place(calendar, true);
+    place(calendar, true, standIn.handOverDrawing(calendar));
   };
   const stops = [onBeforeChange(atOnce), onAboutToUse(atOnce)];
   const stopHeard = (): void => {
@@ -93,8 +96,12 @@ export async function showStartUpCalendar(): Promise<{ readonly finished: Promis
     await afterNextFrame();
     await nextTask();
     const calendar = await calendarInSlices(plan, building.signal);
-    if (!standIn.handOverDrawing(calendar)) await drawCacheInSlices(calendar, canvas, building.signal);
-    place(calendar, false);
+    // Its placing, with the history's start, is a slice of its own after the grouping's.
+    await nextTask();
+    building.signal.throwIfAborted();
+    const handed = standIn.handOverDrawing(calendar);
+    if (!handed) await drawCacheInSlices(calendar, canvas, building.signal);
+    place(calendar, false, handed);
   })().catch((error: unknown) => {
     // Built at once meanwhile, which stopped this build.
     if (!building.signal.aborted) throw error;

@@ -16,9 +16,15 @@ export type HoldSave = (held: boolean) => void;
 /** A host turns the check off with `window.preprintCheck = false`; Save then is Save alone. */
 const checkWanted = (): boolean => (window as unknown as { preprintCheck?: unknown }).preprintCheck !== false;
 
-/** Resolves once the scene holds all it shows and its records are made, one wait after another as they come. */
+/**
+ * Resolves once the scene holds all it shows and its records are made, one wait after another as they come, in a
+ * task of its own: what else waited for them goes first.
+ */
 async function allRecorded(): Promise<void> {
-  for (let recorded = sceneRecorded(); recorded; recorded = sceneRecorded()) await recorded;
+  for (let recorded = sceneRecorded(); recorded; recorded = sceneRecorded()) {
+    await recorded;
+    await nextTask();
+  }
 }
 
 /** The scene recorded, then the check measured ahead, in tasks of their own: the check that follows is brief. */
