@@ -256,7 +256,11 @@ describe("Save behind the check", () => {
     recordingUntil(new Promise<void>((resolve) => (objectsMade = () => [recordingUntil(records), resolve()])));
     const held: boolean[] = [];
     const save = vi.fn(async () => outcome);
-    const answer = withPreprintCheck(save, async () => true, (on) => held.push(on))();
+    const answer = withPreprintCheck(
+      save,
+      async () => true,
+      (on) => held.push(on),
+    )();
     objectsMade();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([held, save.mock.calls.length]).toEqual([[true], 0]);
