@@ -32,8 +32,12 @@ import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
 import { bindCanvasEvents, colorChanged, hexEntered, textBoxEdited } from "../workspace/panel/selection-panel";
 import { state } from "../workspace/state";
 import { attachHistory, type History, Redo, Undo } from "./history";
-import { entryOf, ownProperties } from "./snapshot";
+import { prepareAhead, prepareScene } from "./restore";
+import { entryOf, ownProperties, recordOf, recordScene } from "./snapshot";
 import { BURST_PAUSE_MS } from "./steps";
+
+// Spied on, each calling through, to see which restores are prepared in their call.
+vi.mock("./restore", { spy: true });
 
 const serialisedProperties = ["id", "evented", "selectable", "lockUniScaling"];
 
@@ -207,7 +211,16 @@ const onMultiSelection: [string, () => FabricObject[], () => unknown][] = [
   ["rotating", () => [text, square], () => turn(canvas.getActiveObject() as FabricObject, 20)],
 ];
 
-describe("each change is one step that undo takes back and redo makes again, drawn as it was", () => {
+/** Has the history prepare its next undo and redo, and waits until the page's idle time has done it. */
+async function preparedAhead(): Promise<void> {
+  history.prepareAhead();
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+}
+
+describe.each([
+  ["prepared in its call", async () => {}],
+  ["prepared ahead while the page is idle", preparedAhead],
+])("each change is one step that undo takes back and redo makes again, drawn as it was: %s", (_mode, beforeRestore) => {
   it.each([...operations, ...onMultiSelection.map(([name, ...rest]) => [`${name} a multi-selection`, ...rest])] as [
     string,
     () => FabricObject[],
@@ -222,11 +235,52 @@ describe("each change is one step that undo takes back and redo makes again, dra
     expect(after.records).not.toEqual(before.records);
     // Twice: a restored scene must record and restore as well as the original.
     for (let round = 0; round < 2; round++) {
+      await beforeRestore();
       await Undo();
       expectDrawnAs(drawn(canvas), before);
+      await beforeRestore();
       await Redo();
       expectDrawnAs(drawn(canvas), after);
     }
+  });
+});
+
+describe("an undo prepared ahead", () => {
+  it("only applies its change, unless the scene changed since it was prepared", async () => {
+    drag(text, 30, 0);
+    await oneStep();
+    await preparedAhead();
+    vi.mocked(prepareScene).mockClear();
+    await Undo();
+    expect(prepareScene).not.toHaveBeenCalled();
+    await preparedAhead();
+    vi.mocked(prepareScene).mockClear();
+    await Redo();
+    expect(prepareScene).not.toHaveBeenCalled();
+    await preparedAhead();
+    // Recorded anew without a step of its own, as the page's look at the whole scene does.
+    square.set("fill", "#00aa00");
+    recordScene(canvas);
+    await Undo();
+    expect(prepareScene).toHaveBeenCalledTimes(1);
+    expect([text.left, square.fill]).toEqual([100, "#cc3333"]);
+  });
+
+  it.each([
+    ["an object's record made anew", () => recordOf(square.set("fill", "#00aa00"))],
+    ["an object added", () => canvas.add(new Rect({ width: 5, height: 5 }))],
+    ["an object removed", () => canvas.remove(locked)],
+    ["the order changed", () => canvas.moveObjectTo(square, 0)],
+    ["a member left a group it changes", () => calendar.remove(calendar.getObjects()[0] as FabricObject)],
+  ])("no longer fits after %s", async (_name, change) => {
+    const start = recordScene(canvas);
+    select(calendar);
+    fontWeightSelected();
+    await oneStep();
+    const ahead = prepareAhead(canvas, start);
+    expect(ahead?.stillFits()).toBe(true);
+    change();
+    expect(ahead?.stillFits()).toBe(false);
   });
 });
 

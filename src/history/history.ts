@@ -5,7 +5,7 @@ import { listeners } from "../workspace/listeners";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
 import { whenIdle } from "../workspace/when-idle";
-import { type PreparedScene, prepareScene } from "./restore";
+import { type PreparedAhead, type PreparedScene, prepareAhead, prepareScene } from "./restore";
 import {
   inScene,
   keyOf,
@@ -58,6 +58,9 @@ export class History {
   private readonly arriving = new WeakSet<FabricObject>();
   /** While the current state is still being recorded in slices: records it now, whole. */
   private settle?: () => void;
+  /** The restores of the next undo and redo, prepared while the page was idle, by the scene each goes to. */
+  private readonly ahead = new Map<Scene, PreparedAhead>();
+  private preparing = false;
 
   /** Resolves once the starting point is recorded. */
   readonly started: Promise<void>;
@@ -122,6 +125,25 @@ export class History {
   replace(records: readonly ObjectRecord[]): Promise<void> {
     const items = records.map((record) => ({ key: newKey(), record }));
     return this.run(() => ({ scene: { items, trimBoxAt: items.length }, select: [] }), true);
+  }
+
+  /**
+   * Prepares the next undo and redo once the page is idle, so that either, when it comes, only applies its change;
+   * one that finds the scene changed meanwhile is prepared anew. A restore that makes objects anew is left to its
+   * call.
+   */
+  prepareAhead(): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    whenIdle(() => {
+      this.preparing = false;
+      this.ahead.clear();
+      if (this.settle || this.restoring || this.recorder.busy || this.editing()) return;
+      for (const state of [this.stack.previous, this.stack.next]) {
+        const prepared = state && prepareAhead(this.canvas, state.scene);
+        if (state && prepared) this.ahead.set(state.scene, prepared);
+      }
+    });
   }
 
   detach(): void {
@@ -245,7 +267,9 @@ export class History {
       this.recorder.flush();
       const chosen = pick();
       if (!chosen) return undefined;
-      const prepared = prepareScene(this.canvas, chosen.scene);
+      const ready = this.ahead.get(chosen.scene);
+      this.ahead.clear();
+      const prepared = ready?.stillFits() ? ready : prepareScene(this.canvas, chosen.scene);
       if (!(prepared instanceof Promise)) {
         this.finish(prepared, chosen, asStep);
         return undefined;

@@ -1,4 +1,4 @@
-import { type Canvas, type FabricObject, FabricText, util } from "fabric";
+import { type Canvas, type FabricObject, FabricText, Group, util } from "fabric";
 import { isTrimBox } from "../workspace/canvas/trim-box";
 import {
   entryOf,
@@ -12,7 +12,9 @@ import {
   remember,
   rememberMade,
   type Scene,
+  type SceneItem,
   sameData,
+  sameList,
   setKey,
   structural,
 } from "./snapshot";
@@ -38,20 +40,19 @@ function changesFor(object: FabricObject, current: ObjectRecord, target: ObjectR
   if (current === target) return true;
   if (current.type !== target.type) return false;
   const change: Record<string, unknown> = {};
+  const text = object instanceof FabricText;
   // Most values are the same primitive in both: compared by identity first.
-  const differs = (key: string): boolean =>
-    current[key] !== target[key] &&
-    !structural.has(key) &&
-    !incidental.has(key) &&
-    !sameData(current[key], target[key]);
-  // The target's keys, then any the current record has besides (set back to undefined).
-  const targetKeys = Object.keys(target);
-  const extra = Object.keys(current).filter((key) => !(key in target));
-  for (const key of extra.length > 0 ? [...targetKeys, ...extra] : targetKeys) {
-    if (!differs(key)) continue;
-    if (loaded.has(key) || (typeof target[key] === "object" && target[key] !== null)) return false;
-    if (object instanceof FabricText && textDerived.has(key)) continue;
-    change[key] = target[key];
+  for (const key in target) {
+    const value = target[key];
+    if (value === current[key] || structural.has(key) || incidental.has(key) || sameData(current[key], value)) continue;
+    if (loaded.has(key) || (typeof value === "object" && value !== null)) return false;
+    if (!(text && textDerived.has(key))) change[key] = value;
+  }
+  // Any the current record has besides are set back to undefined.
+  for (const key in current) {
+    if (key in target || current[key] === undefined || structural.has(key) || incidental.has(key)) continue;
+    if (loaded.has(key)) return false;
+    if (!(text && textDerived.has(key))) change[key] = undefined;
   }
   if (current.objects !== target.objects) {
     const members = membersOf(object);
@@ -114,6 +115,36 @@ export interface PreparedScene {
   apply(): ReadonlyMap<number, FabricObject>;
 }
 
+/** A scene prepared ahead of its use, while the page has the time. */
+export interface PreparedAhead extends PreparedScene {
+  /**
+   * Whether the live scene is still the one this was prepared from: the same objects in the same order, each with
+   * the same record, and each group it changes with the same members.
+   */
+  stillFits(): boolean;
+}
+
+/** How the live scene stands to a target: its objects by key, and how each target object is reached in place. */
+interface Plan {
+  readonly live: ReadonlyMap<number, FabricObject>;
+  readonly changes: ReadonlyMap<number, Change[] | undefined>;
+  /** The target's objects that no live object can be brought to. */
+  readonly fresh: readonly SceneItem[];
+}
+
+function plan(canvas: Canvas, target: Scene): Plan {
+  const live = new Map<number, FabricObject>();
+  for (const object of canvas.getObjects()) if (inScene(object)) live.set(keyOf(object), object);
+  const changes = new Map<number, Change[] | undefined>();
+  const fresh: SceneItem[] = [];
+  for (const item of target.items) {
+    const inPlace = inPlaceChanges(live.get(item.key), item.record);
+    changes.set(item.key, inPlace);
+    if (!inPlace) fresh.push(item);
+  }
+  return { live, changes, fresh };
+}
+
 /**
  * Makes ready to change the live scene to `target`: objects it shares with the scene are kept and brought to
  * their recorded state in place, the others are made from their records (the only part that waits, so that a
@@ -122,35 +153,53 @@ export interface PreparedScene {
  * the change is applied, since its values are then the selection's.
  */
 export function prepareScene(canvas: Canvas, target: Scene): PreparedScene | Promise<PreparedScene> {
-  const live = new Map(
-    canvas
-      .getObjects()
-      .filter(inScene)
-      .map((object) => [keyOf(object), object] as const),
-  );
-  const changes = new Map(target.items.map(({ key, record }) => [key, inPlaceChanges(live.get(key), record)] as const));
+  const toward = plan(canvas, target);
+  const { fresh } = toward;
   // Made first, while nothing has changed yet; a record that cannot be made is left out.
-  const fresh = target.items.filter(({ key }) => !changes.get(key));
-  if (fresh.length === 0) return prepared(canvas, target, live, changes, new Map());
+  if (fresh.length === 0) return prepared(canvas, target, toward, new Map());
   return enliven(fresh.map(({ record }) => record)).then((made) =>
-    prepared(canvas, target, live, changes, new Map(fresh.map(({ key }, i) => [key, made[i]] as const))),
+    prepared(canvas, target, toward, new Map(fresh.map(({ key }, i) => [key, made[i]] as const))),
   );
+}
+
+/** As `prepareScene`, ahead of its use, where the target needs nothing made; undefined where it does. */
+export function prepareAhead(canvas: Canvas, target: Scene): PreparedAhead | undefined {
+  const toward = plan(canvas, target);
+  if (toward.fresh.length > 0) return undefined;
+  const objects = canvas.getObjects().slice();
+  const records = objects.map((object) => entryOf(object)?.record);
+  const groups = [...toward.changes.values()]
+    .flatMap((inPlace) => inPlace ?? [])
+    .flatMap(({ object }) => (object instanceof Group ? [[object, membersOf(object)] as const] : []));
+  const stillFits = (): boolean => {
+    const now = canvas.getObjects();
+    return (
+      now.length === objects.length &&
+      now.every((object, i) => object === objects[i] && entryOf(object)?.record === records[i]) &&
+      groups.every(([group, members]) => sameList(membersOf(group), members))
+    );
+  };
+  return { ...prepared(canvas, target, toward, new Map()), stillFits };
 }
 
 function prepared(
   canvas: Canvas,
   target: Scene,
-  live: ReadonlyMap<number, FabricObject>,
-  changes: ReadonlyMap<number, Change[] | undefined>,
+  { live, changes }: Plan,
   replacement: ReadonlyMap<number, FabricObject | undefined>,
 ): PreparedScene {
   const changing = new Map<FabricObject, string[]>();
-  for (const [key, inPlace] of changes) {
-    const object = live.get(key);
-    const names = inPlace?.flatMap(({ change }) => Object.keys(change)) ?? [];
-    if (object && names.length > 0) changing.set(object, names);
+  const leaving = new Set<FabricObject>();
+  for (const [key, object] of live) {
+    const inPlace = changes.get(key);
+    if (!inPlace) {
+      leaving.add(object);
+      continue;
+    }
+    const names: string[] = [];
+    for (const { change } of inPlace) for (const name in change) names.push(name);
+    if (names.length > 0) changing.set(object, names);
   }
-  const leaving = new Set([...live].filter(([key]) => !changes.get(key)).map(([, object]) => object));
 
   const apply = (): ReadonlyMap<number, FabricObject> => {
     const placed: FabricObject[] = [];

@@ -123,7 +123,7 @@ function sameValues(object: FabricObject, entry: Entry): boolean {
   return true;
 }
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+export function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 

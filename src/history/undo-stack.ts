@@ -28,6 +28,16 @@ export class UndoStack<T> {
     return this.index < this.states.length - 1;
   }
 
+  /** The state an undo would go back to. */
+  get previous(): T | undefined {
+    return this.index > 0 ? this.states[this.index - 1] : undefined;
+  }
+
+  /** The state a redo would make again. */
+  get next(): T | undefined {
+    return this.states[this.index + 1];
+  }
+
   push(state: T): void {
     this.states.splice(this.index + 1);
     this.states.push(state);

@@ -157,11 +157,13 @@ export function startHistory(atOnce = false): void {
   history.onChange(() => autosave.schedule());
   // The pre-print check that every Save begins with, measured ahead, once the scene is recorded and after each step.
   void history.started.then(primePreprintCheck);
-  // Both after the frame: neither the buttons nor the check's timers need to be in the task of an undo.
+  // After the frame: neither the buttons, the check's timers nor the preparing of the next undo need to be in the
+  // task of an undo.
   history.onChange(
     afterFrame(() => {
       showButtons();
       primePreprintCheck();
+      history.prepareAhead();
     }),
   );
   void offerStored(history, autosave, designKey(state));
