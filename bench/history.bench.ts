@@ -14,7 +14,7 @@ import {
   phoneContext,
   printFigure,
   round,
-  runsAt,
+  THROTTLED_RUNS,
   throttle,
 } from "./lib.ts";
 
@@ -246,8 +246,9 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
 }
 
 /**
- * The undo and the redo of a text's move against a full redraw, each figure the median of its samples in a page; at
- * a throttled CPU the median of several pages' medians, with the spread of those (the samples' own at full speed).
+ * The undo and the redo of a text's move against a full redraw, each figure the median of several pages' medians,
+ * with the spread of those, at full speed too: a figure of about a millisecond moves with the machine's load from
+ * one page to the next.
  */
 async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const [scene, url, texts] of [
@@ -255,7 +256,7 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
     ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
   ] as const) {
     const pages: Awaited<ReturnType<typeof undoRedoInPage>>[] = [];
-    for (let run = 0; run < runsAt(cpuThrottle); run++) {
+    for (let run = 0; run < THROTTLED_RUNS; run++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(new URL(url, baseURL).href);
@@ -268,10 +269,7 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
     }
     const floor = acrossRuns(pages.map((figures) => median(figures.redraw)));
     for (const kind of ["undo", "redo"] as const) {
-      const value =
-        pages.length > 1
-          ? acrossRuns(pages.map((figures) => median(figures[kind])))
-          : { ...acrossRuns(pages[0]?.[kind] ?? []), runs: 1 };
+      const value = acrossRuns(pages.map((figures) => median(figures[kind])));
       printFigure({
         figure: `${kind} of a text move, drawn: ${scene}`,
         unit: "ms",

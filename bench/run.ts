@@ -1,7 +1,7 @@
-// Serves the bench build (dist-bench) on loopback with vite preview and runs every bench/*.bench.ts module in
-// headless Chromium. A module's default export receives the browser and
-// the base URL and prints one JSON line per figure. The bench build also gets the fixtures that the figures need
-// and the app does not ship.
+// Serves the bench build (dist-bench) on loopback with vite preview (see preview.config.ts) and runs every
+// bench/*.bench.ts module in headless Chromium. A module's default export receives the browser and the base URL and
+// prints one JSON line per figure. The bench build also gets the fixtures that the figures need and the app does
+// not ship.
 import { type ChildProcess, spawn } from "node:child_process";
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -35,7 +35,20 @@ async function serve(): Promise<ChildProcess> {
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   const server = spawn(
     process.execPath,
-    [vite, "preview", "--outDir", dist, "--host", "127.0.0.1", "--port", String(PORT), "--strictPort", "--bypass-lock"],
+    [
+      vite,
+      "preview",
+      "--config",
+      join(import.meta.dirname, "preview.config.ts"),
+      "--outDir",
+      dist,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(PORT),
+      "--strictPort",
+      "--bypass-lock",
+    ],
     { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
   for (let attempt = 0; attempt < 100; attempt++) {
