@@ -140,8 +140,9 @@ export class History {
       this.ahead.clear();
       if (this.settle || this.restoring || this.recorder.busy || this.editing()) return;
       for (const state of [this.stack.previous, this.stack.next]) {
-        const prepared = state && prepareAhead(this.canvas, state.scene);
-        if (state && prepared) this.ahead.set(state.scene, prepared);
+        if (!state) continue;
+        const prepared = prepareAhead(this.canvas, state.scene);
+        if (prepared) this.ahead.set(state.scene, prepared);
       }
     });
   }

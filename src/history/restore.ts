@@ -166,7 +166,8 @@ export function prepareScene(canvas: Canvas, target: Scene): PreparedScene | Pro
 export function prepareAhead(canvas: Canvas, target: Scene): PreparedAhead | undefined {
   const toward = plan(canvas, target);
   if (toward.fresh.length > 0) return undefined;
-  const objects = canvas.getObjects().slice();
+  // The library hands out a copy of its list.
+  const objects = canvas.getObjects();
   const records = objects.map((object) => entryOf(object)?.record);
   const groups = [...toward.changes.values()]
     .flatMap((inPlace) => inPlace ?? [])
