@@ -26,6 +26,7 @@ import {
 } from "../editing/style";
 import { canvasBox, freshScene } from "../test-support/scene-fixture";
 import { sceneRecorded } from "../workspace/before-change";
+import { applyHandleStyle } from "../workspace/canvas/canvas";
 import { AddTrimBox, TrimBoxToFront } from "../workspace/canvas/trim-box";
 import { atFullPrecision } from "../workspace/full-precision";
 import { aboutToChange, canvasModifiedCallback } from "../workspace/modified";
@@ -282,6 +283,41 @@ describe("an undo prepared ahead", () => {
     change();
     expect(ahead?.stillFits()).toBe(false);
   });
+
+  it.each([
+    ["a move", () => drag(text, 30, 0), () => {}],
+    ["a turn", () => turn(text, 30), () => {}],
+    ["a move to the canvas's top edge, where the rotating handle goes below", () => drag(text, 0, -80), () => {}],
+    ["a move, the view zoomed since", () => drag(text, 30, 0), () => canvas.setZoom(1.5)],
+    ["a move, the view shifted since", () => drag(text, 30, 0), () => canvas.viewportTransform.splice(4, 1, 40)],
+    [
+      "a move to the canvas's top edge, the canvas shortened or lengthened since",
+      () => drag(text, 0, -80),
+      () => canvas.setDimensions({ width: 600, height: canvas.height === 40 ? 388 : 40 }),
+    ],
+    [
+      "a move, the handles stood off the edges since",
+      () => drag(text, 30, 0),
+      () => text.set("padding", 12).setCoords(),
+    ],
+  ])(
+    "%s undone and redone leaves the corners and handles that the object's own reckoning gives",
+    async (_name, step, since) => {
+      // The editor's handles, whose rotating one goes where the canvas has room for it.
+      applyHandleStyle(canvas, 20);
+      select(text);
+      step();
+      await oneStep();
+      for (const restore of [Undo, Redo]) {
+        await preparedAhead();
+        since();
+        await restore();
+        const given = { aCoords: text.aCoords, oCoords: text.oCoords };
+        text.setCoords();
+        expect(given).toEqual({ aCoords: text.aCoords, oCoords: text.oCoords });
+      }
+    },
+  );
 });
 
 describe("what makes one step", () => {

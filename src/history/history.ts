@@ -5,6 +5,7 @@ import { listeners } from "../workspace/listeners";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
 import { whenIdle } from "../workspace/when-idle";
+import { placeKeys } from "./coords-ahead";
 import { type PreparedAhead, type PreparedScene, prepareAhead, prepareScene } from "./restore";
 import {
   inScene,
@@ -28,9 +29,6 @@ interface State {
   readonly actedOn: readonly number[];
   readonly selected: readonly number[];
 }
-
-/** Values that place an object, which the panel does not show. */
-const placeKeys = new Set(["left", "top", "angle", "scaleX", "scaleY", "skewX", "skewY", "flipX", "flipY"]);
 
 /** A scene to restore and the objects to select in it, where they are there and can be selected. */
 interface Restore {

@@ -1,5 +1,6 @@
 import { type Canvas, type FabricObject, FabricText, Group, util } from "fabric";
 import { isTrimBox } from "../workspace/canvas/trim-box";
+import { coordsAhead, placeKeys } from "./coords-ahead";
 import {
   entryOf,
   incidental,
@@ -180,7 +181,15 @@ export function prepareAhead(canvas: Canvas, target: Scene): PreparedAhead | und
       groups.every(([group, members]) => sameList(membersOf(group), members))
     );
   };
-  return { ...prepared(canvas, target, toward, new Map()), stillFits };
+  // A change of place only has the object's new corners and handles worked out now too.
+  const coords = new Map<FabricObject, () => boolean>();
+  for (const inPlace of toward.changes.values()) {
+    const [only] = inPlace ?? [];
+    if (inPlace?.length !== 1 || !only || Object.keys(only.change).some((key) => !placeKeys.has(key))) continue;
+    const put = coordsAhead(only.object, only.change);
+    if (put) coords.set(only.object, put);
+  }
+  return { ...prepared(canvas, target, toward, new Map(), coords), stillFits };
 }
 
 function prepared(
@@ -188,6 +197,7 @@ function prepared(
   target: Scene,
   { live, changes }: Plan,
   replacement: ReadonlyMap<number, FabricObject | undefined>,
+  coords: ReadonlyMap<FabricObject, () => boolean> = new Map(),
 ): PreparedScene {
   const changing = new Map<FabricObject, string[]>();
   const leaving = new Set<FabricObject>();
@@ -220,7 +230,7 @@ function prepared(
         changed.set(change);
         remember(changed, changedTo);
       }
-      object.setCoords();
+      if (!coords.get(object)?.()) object.setCoords();
     }
     if (leaving.size > 0) canvas.remove(...leaving);
     const arriving = placed.filter((object) => !object.canvas);
