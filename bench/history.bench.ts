@@ -248,7 +248,7 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
 /**
  * The undo and the redo of a text's move against a full redraw, each figure the median of several pages' medians,
  * with the spread of those, at full speed too: a figure of about a millisecond moves with the machine's load from
- * one page to the next.
+ * one page to the next. The ratio is the median of the pages' own ratios.
  */
 async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const [scene, url, texts] of [
@@ -270,6 +270,8 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
     const floor = acrossRuns(pages.map((figures) => median(figures.redraw)));
     for (const kind of ["undo", "redo"] as const) {
       const value = acrossRuns(pages.map((figures) => median(figures[kind])));
+      // Each page's figure against the redraw measured beside it: the machine's speed moves from page to page.
+      const ratio = acrossRuns(pages.map((figures) => median(figures[kind]) / median(figures.redraw)));
       printFigure({
         figure: `${kind} of a text move, drawn: ${scene}`,
         unit: "ms",
@@ -279,7 +281,8 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
         floor: floor.median,
         floorSpread: floor.spread,
         floorName: "one full redraw of the scene",
-        ratio: round(value.median / floor.median),
+        ratio: ratio.median,
+        ratioSpread: ratio.spread,
         target: 1.2,
       });
     }
