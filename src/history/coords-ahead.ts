@@ -1,8 +1,5 @@
 import { type FabricObject, Group, type TMat2D } from "fabric";
 
-/** Values that place an object, which the panel does not show. */
-export const placeKeys = new Set(["left", "top", "angle", "scaleX", "scaleY", "skewX", "skewY", "flipX", "flipY"]);
-
 /**
  * Works out ahead the corners and handles `object` will have once `place`, a change of its place only, is set: on a
  * stand-in that takes the new values as its own and reads everything else through to the object, which is left

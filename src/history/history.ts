@@ -5,13 +5,13 @@ import { listeners } from "../workspace/listeners";
 import { CheckObject } from "../workspace/panel/selection-panel";
 import { afterNextFrame, sliceClock } from "../workspace/slice-clock";
 import { whenIdle } from "../workspace/when-idle";
-import { placeKeys } from "./coords-ahead";
 import { type PreparedAhead, type PreparedScene, prepareAhead, prepareScene } from "./restore";
 import {
   inScene,
   keyOf,
   newKey,
   type ObjectRecord,
+  placeKeys,
   recordInSlices,
   recordScene,
   type Scene,

@@ -1,6 +1,6 @@
 import { type Canvas, type FabricObject, FabricText, Group, util } from "fabric";
 import { isTrimBox } from "../workspace/canvas/trim-box";
-import { coordsAhead, placeKeys } from "./coords-ahead";
+import { coordsAhead } from "./coords-ahead";
 import {
   entryOf,
   incidental,
@@ -9,6 +9,7 @@ import {
   madeFrom,
   membersOf,
   type ObjectRecord,
+  placeKeys,
   recordOf,
   remember,
   rememberMade,
@@ -184,8 +185,9 @@ export function prepareAhead(canvas: Canvas, target: Scene): PreparedAhead | und
   // A change of place only has the object's new corners and handles worked out now too.
   const coords = new Map<FabricObject, () => boolean>();
   for (const inPlace of toward.changes.values()) {
-    const [only] = inPlace ?? [];
-    if (inPlace?.length !== 1 || !only || Object.keys(only.change).some((key) => !placeKeys.has(key))) continue;
+    const only = inPlace?.length === 1 ? inPlace[0] : undefined;
+    const keys = only ? Object.keys(only.change) : [];
+    if (!only || keys.length === 0 || keys.some((key) => !placeKeys.has(key))) continue;
     const put = coordsAhead(only.object, only.change);
     if (put) coords.set(only.object, put);
   }

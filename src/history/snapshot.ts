@@ -238,6 +238,9 @@ export async function recordInSlices(object: FabricObject, pause: () => Promise<
 
 const transformKeys = ["angle", "flipX", "flipY", "left", "scaleX", "scaleY", "skewX", "skewY", "top"] as const;
 
+/** Values that place an object, which the panel does not show. */
+export const placeKeys: ReadonlySet<string> = new Set(transformKeys);
+
 /** A member of a multi-selection is placed in the selection's plane; its record places it on the canvas. */
 export function canvasRecordOf(object: FabricObject): ObjectRecord {
   const selection = object.group;
