@@ -14,7 +14,6 @@ import {
   phoneContext,
   printFigure,
   round,
-  THROTTLED_RUNS,
   throttle,
 } from "./lib.ts";
 
@@ -178,6 +177,8 @@ async function hundredSteps(phase: string): Promise<void> {
 }
 
 const UNDO_RUNS = 15;
+/** Pages of the undo's and the redo's figures: a page's ratio moves by a fifth from one page to the next. */
+const UNDO_PAGES = 5;
 
 /**
  * Runs in the page: `texts` small texts at seeded places (in one step), then one more text that is moved, each move
@@ -256,7 +257,7 @@ async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: n
     ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
   ] as const) {
     const pages: Awaited<ReturnType<typeof undoRedoInPage>>[] = [];
-    for (let run = 0; run < THROTTLED_RUNS; run++) {
+    for (let run = 0; run < UNDO_PAGES; run++) {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(new URL(url, baseURL).href);

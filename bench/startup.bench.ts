@@ -1,13 +1,14 @@
 // Start-up of the design screen: navigation to the first frame that shows the design, for the default launch (the
-// calendar product) against the same page with an empty layout and no calendar, alternating, median of 10 with
-// their spread; at full speed and with the CPU throttled 4× as on a phone. Also 20 launches of the default design
-// screen one after another in one tab, as a host's WebView does, against the first of them. What start-up leaves to
-// after the first frame (the history's starting point, storage) shows in the longest main-thread task of the 2 s
-// after it (the engine's long tasks, over 50 ms; 0 where there is none), beside the same for the empty layout.
+// calendar product) against the same page with an empty layout and no calendar, alternating, median of 30 with
+// their spread (a launch's time moves by a quarter from one to the next on a shared machine); at full speed and
+// with the CPU throttled 4× as on a phone. Also 20 launches of the default design screen one after another in one
+// tab, as a host's WebView does, against the first of them. What start-up leaves to after the first frame (the
+// history's starting point, storage) shows in the longest main-thread task of the 2 s after it (the engine's long
+// tasks, over 50 ms; 0 where there is none), beside the same for the empty layout.
 import type { Browser, BrowserContext } from "playwright";
 import { acrossRuns, EMPTY_PRODUCT, median, POLL_QUIETLY, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
-const RUNS = 10;
+const RUNS = 30;
 const LAUNCHES_IN_ONE_TAB = 20;
 const WARM_UP = 2;
 
