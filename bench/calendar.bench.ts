@@ -2,7 +2,8 @@
 // that shows the calendar, the main thread's busy time and its longest task (from a DevTools trace), for
 // AddCalendar with the start-up arguments against its floor, creating the same texts bare and adding them to the
 // scene in one flat group, alternating in the same page; at full speed and with the CPU throttled 4× as on a phone
-// (the median of several pages with their spread). Also the first redraw of a calendar and the JS heap one takes.
+// (the median of several pages with their spread, the ratio the median of each page's own). Also the first redraw
+// of a calendar and the JS heap one takes.
 import type { Browser, Page } from "playwright";
 import {
   acrossRuns,
@@ -177,6 +178,10 @@ export default async function calendarBench(browser: Browser, baseURL: string): 
     const common = { unit: "ms", cpuThrottle };
     const busy = acrossRuns(pages.map((figures) => median(figures.busy.addCalendar)));
     const busyFloor = acrossRuns(pages.map((figures) => median(figures.busy.addFlatGroup)));
+    // Each page's figure against the floor measured beside it: the machine's speed moves from page to page.
+    const busyRatio = acrossRuns(
+      pages.map((figures) => median(figures.busy.addCalendar) / median(figures.busy.addFlatGroup)),
+    );
     printFigure({
       figure: "AddCalendar: main-thread time to the frame that shows it",
       ...common,
@@ -185,7 +190,8 @@ export default async function calendarBench(browser: Browser, baseURL: string): 
       floor: busyFloor.median,
       floorSpread: busyFloor.spread,
       floorName: `${texts} texts into one flat group`,
-      ratio: round(busy.median / busyFloor.median),
+      ratio: busyRatio.median,
+      ratioSpread: busyRatio.spread,
       target: 1.0,
     });
     const longest = acrossRuns(pages.map((figures) => figures.longest.addCalendar));
