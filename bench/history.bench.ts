@@ -5,16 +5,16 @@
 // steps against one whole serialisation of the scene kept as text. Then the undo and the redo of a text's move, each
 // until the scene is drawn, against a full redraw of the same scene, in the default scene (the start-up calendar and
 // one text) and among 500 small texts. At CPU 1× and 4×.
-import type { Browser } from "playwright";
+import type { Browser, CDPSession, Page as PlaywrightPage } from "playwright";
 import {
   acrossRuns,
   EMPTY_PRODUCT,
   median,
   openCalendarDesign,
-  phoneContext,
   printFigure,
   round,
   throttle,
+  touchPhoneContext,
 } from "./lib.ts";
 
 const RUNS = 20;
@@ -181,14 +181,14 @@ const UNDO_RUNS = 15;
 const UNDO_PAGES = 5;
 
 /**
- * Runs in the page: `texts` small texts at seeded places (in one step), then one more text that is moved, each move
- * a step that is undone and redone; each undo and redo is timed until the scene is drawn, beside a full redraw.
+ * Runs in the page: `texts` small texts at seeded places (in one step), then one more text, the one moved; two
+ * buttons of the bench's own below the controls, one asking for a redraw and one moving the text by hand; and what times a tap's click on Undo, on Redo or on either button, from the start of its
+ * dispatch until the scene is drawn. A click's redraw, asked for as every change asks for one, is drawn at once at
+ * the end of its dispatch instead of at the next frame.
  */
-async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: number; texts: number }) {
+async function undoScene(texts: number): Promise<void> {
   const page = window as Page;
   const canvas = page.canvas;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
   let seed = 11;
   const random = () => {
     seed = (seed * 16807) % 2147483647;
@@ -211,37 +211,118 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
   }
   page.AddText("Moved");
   const moved = added();
-  await frame();
-  await settle();
-  const figures: Record<"undo" | "redo" | "redraw", number[]> = { undo: [], redo: [], redraw: [] };
-  const drawnAfter = async (run: () => Promise<void>) => {
-    const t0 = performance.now();
-    await run();
+  page.__moved = moved;
+  let byHand = 6;
+  const buttons = [
+    ["bench-redraw", () => canvas.requestRenderAll()],
+    [
+      "bench-move",
+      () => {
+        // There and back, tap by tap, outside the history: the scene the next step starts from is unchanged.
+        moved.set({ left: moved.left + byHand });
+        byHand = -byHand;
+        moved.setCoords();
+        canvas.requestRenderAll();
+      },
+    ],
+  ] as const;
+  buttons.forEach(([id, click], i) => {
+    const button = document.createElement("button");
+    button.id = id;
+    button.style.cssText = `position:fixed;left:${i * 48}px;bottom:0;width:48px;height:48px;opacity:0;z-index:99999`;
+    button.addEventListener("click", click);
+    document.body.append(button);
+  });
+  const timed = "#controlUndo, #controlRedo, #bench-redraw, #bench-move";
+  const timing: { from: number; took: number; done?: () => void } = { from: 0, took: -1 };
+  page.__tapTiming = timing;
+  // First of all the click's listeners, and last: the app's own, and the microtasks they queue, run in between.
+  window.addEventListener(
+    "click",
+    (event) => {
+      if ((event.target as Element).closest(timed)) timing.from = performance.now();
+    },
+    { capture: true },
+  );
+  window.addEventListener("click", () => {
+    if (!timing.from) return;
     canvas.renderAll();
-    return performance.now() - t0;
+    timing.took = performance.now() - timing.from;
+    timing.from = 0;
+    timing.done?.();
+  });
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+/** Runs in the page: the moved text moved by `dx` and selected, as a drag leaves it, a step. */
+function moveStep(dx: number): void {
+  const canvas = (window as Page).canvas;
+  const moved = (window as Page).__moved;
+  canvas.setActiveObject(moved);
+  moved.set({ left: moved.left + dx });
+  moved.setCoords();
+  canvas.fire("object:modified", { target: moved });
+}
+
+/** Runs in the page: after the frame that follows the next one, then past the autosave's delay. */
+const settled = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 400))));
+
+/**
+ * The time of one tap on `selector`, as a finger sends it through the DevTools protocol, from the start of its click
+ * until the scene is drawn, then the page settled: on a phone the tap itself has asked for a frame already, as a
+ * call from script after a pause has not (the undo's request for one then costs up to half a millisecond at 4×).
+ */
+async function tapTimed(page: PlaywrightPage, session: CDPSession, selector: string): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  await page.evaluate(() => {
+    Object.assign((window as Page).__tapTiming, { took: -1, done: undefined });
+  });
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const took = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const timing = (window as Page).__tapTiming;
+        timing.done = () => resolve(timing.took);
+        if (timing.took >= 0) timing.done();
+        setTimeout(() => resolve(-1), 10_000);
+      }),
+  );
+  if (took < 0) throw new Error(`a tap on ${selector} made no click`);
+  await page.evaluate(settled);
+  return took;
+}
+
+/**
+ * One page's undos and redos of a text's move, each from a tap on its button, beside a redraw and the same move
+ * made by hand (there and back), each from a tap.
+ */
+async function undoRedoInPage(page: PlaywrightPage, texts: number) {
+  const session = await page.context().newCDPSession(page);
+  await page.evaluate(undoScene, texts);
+  await page.evaluate(settled);
+  const figures: Record<"undo" | "redo" | "redraw" | "byHand", number[]> = {
+    undo: [],
+    redo: [],
+    redraw: [],
+    byHand: [],
   };
-  for (let i = 0; i < warmUp + runs; i++) {
-    canvas.setActiveObject(moved);
-    moved.set({ left: moved.left + (i % 2 ? 6 : -6) });
-    moved.setCoords();
-    canvas.fire("object:modified", { target: moved });
-    await frame();
-    await settle();
-    const undo = await drawnAfter(() => page.Undo());
-    await frame();
-    // From the same pause as the undo and the redo: a first redraw after one costs a third more than one right
-    // after a frame.
-    await settle();
-    const redraw = await drawnAfter(async () => {});
-    await frame();
-    await settle();
-    const redo = await drawnAfter(() => page.Redo());
-    await frame();
-    await settle();
-    if (i < warmUp) continue;
+  for (let i = 0; i < WARM_UP + UNDO_RUNS; i++) {
+    await page.evaluate(moveStep, i % 2 ? 6 : -6);
+    await page.evaluate(settled);
+    const undo = await tapTimed(page, session, "#controlUndo");
+    const redraw = await tapTimed(page, session, "#bench-redraw");
+    const redo = await tapTimed(page, session, "#controlRedo");
+    const there = await tapTimed(page, session, "#bench-move");
+    const back = await tapTimed(page, session, "#bench-move");
+    if (i < WARM_UP) continue;
     figures.undo.push(undo);
     figures.redo.push(redo);
     figures.redraw.push(redraw);
+    figures.byHand.push(there, back);
   }
   return figures;
 }
@@ -249,42 +330,51 @@ async function undoRedoInPage({ runs, warmUp, texts }: { runs: number; warmUp: n
 /**
  * The undo and the redo of a text's move against a full redraw, each figure the median of several pages' medians,
  * with the spread of those, at full speed too: a figure of about a millisecond moves with the machine's load from
- * one page to the next. The ratio is the median of the pages' own ratios.
+ * one page to the next. The ratio is the median of the pages' own ratios; beside it, the same against the move made
+ * by hand, which is what any change of the text costs before its redraw.
  */
-async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+export async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const [scene, url, texts] of [
     ["default scene (calendar + 1 text)", "design.html?w=90&h=50&b=3", 0],
     ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
   ] as const) {
     const pages: Awaited<ReturnType<typeof undoRedoInPage>>[] = [];
     for (let run = 0; run < UNDO_PAGES; run++) {
-      const context = await phoneContext(browser);
+      const context = await touchPhoneContext(browser);
       const page = await context.newPage();
       await page.goto(new URL(url, baseURL).href);
       await page.locator("#controls").waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       await throttle(page, cpuThrottle);
-      pages.push(await page.evaluate(undoRedoInPage, { runs: UNDO_RUNS, warmUp: WARM_UP, texts }));
+      pages.push(await undoRedoInPage(page, texts));
       await context.close();
     }
     const floor = acrossRuns(pages.map((figures) => median(figures.redraw)));
+    const byHand = acrossRuns(pages.map((figures) => median(figures.byHand)));
     for (const kind of ["undo", "redo"] as const) {
       const value = acrossRuns(pages.map((figures) => median(figures[kind])));
-      // Each page's figure against the redraw measured beside it: the machine's speed moves from page to page.
-      const ratio = acrossRuns(pages.map((figures) => median(figures[kind]) / median(figures.redraw)));
+      // Each page's figure against the ones measured beside it: the machine's speed moves from page to page.
+      const against = (name: "redraw" | "byHand") =>
+        acrossRuns(pages.map((figures) => median(figures[kind]) / median(figures[name])));
+      const ratio = against("redraw");
+      const toByHand = against("byHand");
       printFigure({
-        figure: `${kind} of a text move, drawn: ${scene}`,
+        figure: `${kind} of a text move from a tap, drawn: ${scene}`,
         unit: "ms",
         samplesPerRun: UNDO_RUNS,
         cpuThrottle,
         ...value,
         floor: floor.median,
         floorSpread: floor.spread,
-        floorName: "one full redraw of the scene",
+        floorName: "one full redraw of the scene from a tap",
         ratio: ratio.median,
         ratioSpread: ratio.spread,
         target: 1.2,
+        byHand: byHand.median,
+        byHandName: "the same move made by hand from a tap, drawn",
+        ratioToByHand: toByHand.median,
+        ratioToByHandSpread: toByHand.spread,
       });
     }
   }
