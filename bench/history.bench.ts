@@ -182,9 +182,10 @@ const UNDO_PAGES = 5;
 
 /**
  * Runs in the page: `texts` small texts at seeded places (in one step), then one more text, the one moved; two
- * buttons of the bench's own below the controls, one asking for a redraw and one moving the text by hand; and what times a tap's click on Undo, on Redo or on either button, from the start of its
- * dispatch until the scene is drawn. A click's redraw, asked for as every change asks for one, is drawn at once at
- * the end of its dispatch instead of at the next frame.
+ * buttons of the bench's own below the controls, one asking for a redraw and one moving the text by hand; and what
+ * times a tap's click on Undo, on Redo or on either button, from the start of its dispatch until the scene is drawn.
+ * A click's redraw, asked for as every change asks for one, is drawn at once at the end of its dispatch instead of at
+ * the next frame.
  */
 async function undoScene(texts: number): Promise<void> {
   const page = window as Page;
