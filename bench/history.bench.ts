@@ -3,8 +3,9 @@
 // to restyling all the calendar's texts against the restyling itself; one undo of a calendar move, drawn, against a
 // full redraw of the scene, and the undo of a deleted calendar against adding one from the form; the JS heap of 100
 // steps against one whole serialisation of the scene kept as text. Then the undo and the redo of a text's move, each
-// until the scene is drawn, against a full redraw of the same scene, in the default scene (the start-up calendar and
-// one text) and among 500 small texts. At CPU 1× and 4×.
+// from a tap on its button until the scene is drawn, against a full redraw and against the same move made by hand,
+// each from a tap, in the default scene (the start-up calendar and one text) and among 500 small texts. At CPU 1×
+// and 4×.
 import type { Browser, CDPSession, Page as PlaywrightPage } from "playwright";
 import {
   acrossRuns,
@@ -287,9 +288,12 @@ async function tapTimed(page: PlaywrightPage, session: CDPSession, selector: str
     () =>
       new Promise<number>((resolve) => {
         const timing = (window as Page).__tapTiming;
-        timing.done = () => resolve(timing.took);
+        const none = setTimeout(() => resolve(-1), 10_000);
+        timing.done = () => {
+          clearTimeout(none);
+          resolve(timing.took);
+        };
         if (timing.took >= 0) timing.done();
-        setTimeout(() => resolve(-1), 10_000);
       }),
   );
   if (took < 0) throw new Error(`a tap on ${selector} made no click`);
@@ -334,7 +338,7 @@ async function undoRedoInPage(page: PlaywrightPage, texts: number) {
  * one page to the next. The ratio is the median of the pages' own ratios; beside it, the same against the move made
  * by hand, which is what any change of the text costs before its redraw.
  */
-export async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
+async function undoRedoFigures(browser: Browser, baseURL: string, cpuThrottle: number): Promise<void> {
   for (const [scene, url, texts] of [
     ["default scene (calendar + 1 text)", "design.html?w=90&h=50&b=3", 0],
     ["500 texts", `design.html?p=${EMPTY_PRODUCT}&w=90&h=50&b=3`, 500],
