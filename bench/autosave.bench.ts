@@ -3,9 +3,10 @@
 // never opens (nothing is written there, all else is the same), taken step by step in turn; the time the main
 // thread spends in the storage calls themselves (IndexedDB and localStorage, from a CPU profile), against all of
 // the main thread's work per step in that profile; and the bytes a step hands to storage, against the bytes of
-// the moved text's own record. At CPU 1× and 4×.
+// the moved text's own record. The times are each the median of three page pairs, with their spread; the bytes come
+// from one page. At CPU 1× and 4×.
 import type { Browser, Page } from "playwright";
-import { median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import { acrossRuns, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 40;
 const WARM_UP = 3;
@@ -113,49 +114,75 @@ async function profiledPerStep(measured: Measured, steps: number): Promise<{ sto
   return { storage: storage / steps, all: all / steps };
 }
 
+/** Page pairs a figure is the median of: a pair's own difference moves by milliseconds at 4× from one to the next. */
+const PAIRS = 3;
+
+/**
+ * One pair of pages, one saving and one whose storage never opens, stepped in turn: the busy time per step on each,
+ * then a CPU profile of the saving page's steps.
+ */
+async function onePair(browser: Browser, baseURL: string, cpuThrottle: number) {
+  const saving = await openDesign(browser, baseURL, undefined, cpuThrottle);
+  const floorPage = await openDesign(browser, baseURL, NO_STORAGE, cpuThrottle);
+  await saving.session.send("Performance.enable");
+  await floorPage.session.send("Performance.enable");
+  // Step by step in turn, so that a busy moment of the shared machine falls on both.
+  const withSave: number[] = [];
+  const without: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const dx = i % 2 ? 4 : -4;
+    const saved = await busyAfterMove(saving, dx);
+    const floor = await busyAfterMove(floorPage, dx);
+    if (i < WARM_UP) continue;
+    withSave.push(saved);
+    without.push(floor);
+  }
+  const profiled = await profiledPerStep(saving, RUNS);
+  await saving.context.close();
+  await floorPage.context.close();
+  return { value: median(withSave), floor: median(without), ...profiled };
+}
+
 export default async function autosaveBench(browser: Browser, baseURL: string): Promise<void> {
   for (const cpuThrottle of [1, 4]) {
-    const common = { cpuThrottle, runs: RUNS, scene: "default launch (start-up calendar) + one text, the text moved" };
-    const saving = await openDesign(browser, baseURL, undefined, cpuThrottle);
-    const floorPage = await openDesign(browser, baseURL, NO_STORAGE, cpuThrottle);
-    await saving.session.send("Performance.enable");
-    await floorPage.session.send("Performance.enable");
-    // Step by step in turn, so that a busy moment of the shared machine falls on both.
-    const withSave: number[] = [];
-    const without: number[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      const dx = i % 2 ? 4 : -4;
-      const saved = await busyAfterMove(saving, dx);
-      const floor = await busyAfterMove(floorPage, dx);
-      if (i < WARM_UP) continue;
-      withSave.push(saved);
-      without.push(floor);
-    }
-    const value = median(withSave);
-    const floor = median(without);
+    const common = {
+      cpuThrottle,
+      samplesPerRun: RUNS,
+      scene: "default launch (start-up calendar) + one text, the text moved",
+    };
+    const pairs: Awaited<ReturnType<typeof onePair>>[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) pairs.push(await onePair(browser, baseURL, cpuThrottle));
+    const value = acrossRuns(pairs.map((pair) => pair.value));
+    const floor = acrossRuns(pairs.map((pair) => pair.floor));
+    // Each pair's own difference: the two pages of a pair were stepped in turn, those of different pairs were not.
+    const added = acrossRuns(pairs.map((pair) => pair.value - pair.floor));
     printFigure({
       figure: "autosave: main thread per step",
       unit: "ms",
       ...common,
-      median: round(value),
-      floor: round(floor),
+      ...value,
+      floor: floor.median,
+      floorSpread: floor.spread,
       floorName: `the same ${WINDOW_MS} ms after the step without storage`,
-      added: round(value - floor),
+      added: added.median,
+      addedSpread: added.spread,
       targetAdded: cpuThrottle === 1 ? 2 : 8,
     });
-    const profiled = await profiledPerStep(saving, RUNS);
+    const storage = acrossRuns(pairs.map((pair) => pair.storage));
+    const all = acrossRuns(pairs.map((pair) => pair.all));
     printFigure({
       figure: "autosave: main thread in storage calls per step (CPU profile)",
       unit: "ms",
       ...common,
-      value: round(profiled.storage),
-      floor: round(profiled.all),
+      value: storage.median,
+      runs: storage.runs,
+      spread: storage.spread,
+      floor: all.median,
+      floorSpread: all.spread,
       floorName: "all the main thread's work per step in the same profile",
-      ratio: round(profiled.storage / profiled.all),
+      ratio: round(storage.median / all.median),
       target: cpuThrottle === 1 ? 2 : 8,
     });
-    await saving.context.close();
-    await floorPage.context.close();
 
     const counting = await openDesign(browser, baseURL, COUNT_BYTES, cpuThrottle);
     const { page } = counting;
@@ -179,6 +206,7 @@ export default async function autosaveBench(browser: Browser, baseURL: string): 
       figure: "autosave: bytes per step",
       unit: "bytes",
       ...common,
+      samplesPerRun: bytes.length,
       median: median(bytes),
       floor: recordBytes,
       floorName: "the moved text's record",
