@@ -170,6 +170,8 @@ export default async function autosaveBench(browser: Browser, baseURL: string): 
     });
     const storage = acrossRuns(pairs.map((pair) => pair.storage));
     const all = acrossRuns(pairs.map((pair) => pair.all));
+    // Each profile's own share, as the difference above is each pair's own.
+    const share = acrossRuns(pairs.map((pair) => pair.storage / pair.all));
     printFigure({
       figure: "autosave: main thread in storage calls per step (CPU profile)",
       unit: "ms",
@@ -180,7 +182,8 @@ export default async function autosaveBench(browser: Browser, baseURL: string): 
       floor: all.median,
       floorSpread: all.spread,
       floorName: "all the main thread's work per step in the same profile",
-      ratio: round(storage.median / all.median),
+      ratio: share.median,
+      ratioSpread: share.spread,
       target: cpuThrottle === 1 ? 2 : 8,
     });
 
