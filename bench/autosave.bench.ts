@@ -5,8 +5,8 @@
 // the main thread's work per step in that profile; and the bytes a step hands to storage, against the bytes of
 // the moved text's own record. The times are each the median of three page pairs, with their spread; the bytes come
 // from one page. At CPU 1× and 4×.
-import type { Browser, Page } from "playwright";
-import { acrossRuns, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
+import type { Browser, CDPSession, Page } from "playwright";
+import { acrossRuns, mainThreadMs, median, phoneContext, printFigure, round, throttle } from "./lib.ts";
 
 const RUNS = 40;
 const WARM_UP = 3;
@@ -60,13 +60,7 @@ function moveText(page: Page, dx: number): Promise<void> {
 
 interface Measured {
   page: Page;
-  session: import("playwright").CDPSession;
-}
-
-/** The main thread's busy time so far, in ms. */
-async function taskTime({ session }: Measured): Promise<number> {
-  const { metrics } = (await session.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  session: CDPSession;
 }
 
 /** The busy time over the window after one move. */
@@ -74,9 +68,9 @@ async function busyAfterMove(measured: Measured, dx: number): Promise<number> {
   await moveText(measured.page, dx);
   // The move's own frame first: only what follows the step is timed.
   await measured.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-  const before = await taskTime(measured);
+  const before = await mainThreadMs(measured.session);
   await measured.page.waitForTimeout(WINDOW_MS);
-  return (await taskTime(measured)) - before;
+  return (await mainThreadMs(measured.session)) - before;
 }
 
 /** The storage calls' own names in a CPU profile: IndexedDB's and localStorage's, which run on the main thread. */
